@@ -1,0 +1,56 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import App from './App.vue';
+import { routes } from './routes.ts';
+import { loadConfig } from '../lib/config.ts';
+import { browserSessionSlot, restoreSession } from '../lib/session.ts';
+import { choosePlatform } from '../lib/platform/index.ts';
+import { createIonicUi } from '../lib/ui-ionic.ts';
+import { fetchTransport } from '../lib/transport.ts';
+import { askStartupPermissions } from '../lib/permissions.ts';
+import { registerGlobalBack } from '../lib/global-back.ts';
+import { signOutForRefusal, type AppServices } from '../lib/app-services.ts';
+import { appServicesKey, REENTER_EVENT } from '../lib/screen.ts';
+import type { Nav } from '../lib/nav.ts';
+
+/** Start-up: runs on every load of the window, a fresh start or a reload. */
+export async function start(): Promise<void> {
+  const session = restoreSession(browserSessionSlot);
+  const [config, platform] = await Promise.all([loadConfig(), choosePlatform()]);
+
+  const router = createRouter({
+    history: createWebHashHistory(),
+    routes,
+    strict: true,
+    sensitive: true,
+  });
+
+  const nav: Nav = {
+    go(path) {
+      if (router.currentRoute.value.path === path) window.dispatchEvent(new Event(REENTER_EVENT));
+      else void router.push(path);
+    },
+    follow(address) {
+      nav.go(address.replace(/^#/, '') || '/');
+    },
+    back: () => platform.historyBack(),
+    reload: () => platform.reload(),
+    quit: () => platform.quit(),
+    currentPath: () => router.currentRoute.value.path,
+  };
+
+  const base = { config, session, platform, nav, ui: createIonicUi(), transport: fetchTransport };
+  const services: AppServices = { ...base, onUnauthorized: signOutForRefusal(base) };
+
+  registerGlobalBack(platform, nav);
+  void platform.ready().then(() => askStartupPermissions(platform));
+
+  const app = createApp(App)
+    // Android-style transitions; message texts are never read as markup.
+    .use(IonicVue, { mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: false })
+    .use(router);
+  app.provide(appServicesKey, services);
+  await router.isReady();
+  app.mount('#app');
+}

@@ -1,0 +1,91 @@
+import type { Platform } from '../../lib/platform/types.ts';
+import type { Session } from '../../lib/session.ts';
+import type { Ui } from '../../lib/ui.ts';
+
+export const positionOptions = { maximumAge: 60000, timeout: 50000, enableHighAccuracy: true } as const;
+
+export const MANUAL_SETTINGS_QUESTION =
+  "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
+
+/** A cycle that fails sooner than this counts as failing at once, and the next one waits longer. */
+const QUICK_FAILURE_MS = 2000;
+const FIRST_WAIT_MS = 1000;
+const LONGEST_WAIT_MS = 60000;
+
+export interface CaptureClock {
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
+
+const realClock: CaptureClock = {
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+};
+
+/**
+ * Writes the phone's position into the session whenever one is obtained. It
+ * outlives the login screen (a position that arrives later is still kept),
+ * and a new start replaces the capture before it, so only one request is
+ * ever outstanding. Cycles that fail at once wait longer each time, up to a
+ * minute, so a phone that keeps refusing is not kept busy.
+ */
+export class PositionCapture {
+  private generation = 0;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly session: Session,
+    private readonly ui: Ui,
+    private readonly clock: CaptureClock = realClock,
+  ) {}
+
+  start(): Promise<void> {
+    const gen = ++this.generation;
+    return this.run(gen);
+  }
+
+  /** Ends the running capture after its outstanding request. */
+  stop(): void {
+    this.generation++;
+  }
+
+  private async run(gen: number): Promise<void> {
+    let wait = 0;
+    for (;;) {
+      const began = this.clock.now();
+      try {
+        const p = await this.platform.currentPosition(positionOptions);
+        if (gen !== this.generation) return;
+        this.session.set('latitude', p.latitude);
+        this.session.set('longitude', p.longitude);
+        return;
+      } catch {
+        if (gen !== this.generation) return;
+      }
+      if (!(await this.platform.canRequestAccuracy().catch(() => false))) return;
+      if (gen !== this.generation) return;
+      const outcome = await this.platform.requestHighAccuracy().catch(() => 'failed' as const);
+      if (gen !== this.generation) return;
+      if (outcome === 'declined') return;
+      if (outcome === 'failed') {
+        if (await this.ui.confirm(MANUAL_SETTINGS_QUESTION)) this.platform.openLocationSettings();
+        return;
+      }
+      wait = this.clock.now() - began < QUICK_FAILURE_MS ? Math.min(LONGEST_WAIT_MS, Math.max(FIRST_WAIT_MS, wait * 2)) : 0;
+      if (wait > 0) await this.clock.sleep(wait);
+      if (gen !== this.generation) return;
+    }
+  }
+}
+
+const captures = new WeakMap<Platform, PositionCapture>();
+
+/** The one capture of the window, shared by every entry into the login screen. */
+export function captureFor(platform: Platform, session: Session, ui: Ui): PositionCapture {
+  let c = captures.get(platform);
+  if (!c) {
+    c = new PositionCapture(platform, session, ui);
+    captures.set(platform, c);
+  }
+  return c;
+}

@@ -1,0 +1,40 @@
+import type { RouteRecordRaw } from 'vue-router';
+import Login from './login/login.vue';
+
+const placeholder = () => import('./placeholder.vue');
+
+/**
+ * The screens in their fixed order. A route's name keeps its parameter
+ * segments (`modul_baca/:id`). The login screen is bundled with the start-up
+ * code since a fresh start always opens it; every other screen loads on demand.
+ */
+export const screenRoutes: RouteRecordRaw[] = [
+  { name: 'main', path: '/main', component: placeholder },
+  { name: 'notifikasi_bantuan/:id', path: '/notifikasi_bantuan/:id', component: placeholder },
+  { name: 'laporan_pantau/:id', path: '/laporan_pantau/:id', component: placeholder },
+  { name: 'pembelajaran_root/:id', path: '/pembelajaran_root/:id', component: placeholder },
+  { name: 'pembelajaran_baca/:id', path: '/pembelajaran_baca/:id', component: placeholder },
+  { name: 'notifikasi', path: '/notifikasi', component: placeholder },
+  { name: 'media_stunting', path: '/media_stunting', component: placeholder },
+  { name: 'KiaOnline', path: '/KiaOnline', component: placeholder },
+  { name: 'profil_anak', path: '/profil_anak', component: placeholder },
+  { name: 'profil', path: '/profil', component: placeholder },
+  { name: 'tentang', path: '/tentang', component: placeholder },
+  { name: 'login', path: '/login', component: Login },
+  { name: 'daftar', path: '/daftar', component: placeholder },
+  { name: 'modul_root', path: '/modul_root', component: placeholder },
+  { name: 'modul/:id/:id2', path: '/modul/:id/:id2', component: placeholder },
+  { name: 'modul_baca/:id', path: '/modul_baca/:id', component: placeholder },
+  { name: 'pantau_stunting', path: '/pantau_stunting', component: placeholder },
+  { name: 'mulai_pantau_stunting', path: '/mulai_pantau_stunting', component: placeholder },
+  { name: 'tanya_jawab_pantau_stunting', path: '/tanya_jawab_pantau_stunting', component: placeholder },
+  { name: 'kalkulator_asi', path: '/kalkulator_asi', component: placeholder },
+  { name: 'indikator_toluda', path: '/indikator_toluda', component: placeholder },
+  { name: 'kenali_toluda', path: '/kenali_toluda', component: placeholder },
+  { name: 'instruksi_toluda', path: '/instruksi_toluda', component: placeholder },
+];
+
+export const routes: RouteRecordRaw[] = [
+  ...screenRoutes,
+  { path: '/:pathMatch(.*)*', redirect: '/login' },
+];

@@ -1,0 +1,171 @@
+import {
+  endpoints,
+  isEmptyReply,
+  type EndpointDef,
+  type EndpointName,
+  type EnvelopeHead,
+  type FieldsOf,
+} from '@tanuvo/protocol';
+import type { AppConfig } from './config.ts';
+import type { Session } from './session.ts';
+import type { Transport } from './transport.ts';
+import type { Ui } from './ui.ts';
+import { isRecord } from './reply.ts';
+
+export type FieldValue = string | number | null | undefined;
+
+/** A request's values by field name. A name left out is not sent; an absent value is sent empty. */
+export type Fields<E extends EndpointName> = { [K in FieldsOf<E>]?: FieldValue };
+
+export type ReplyOf<E extends EndpointName> = (typeof endpoints)[E]['reply'] extends 'object'
+  ? Record<string, unknown>
+  : EnvelopeHead<unknown>;
+
+export interface PostOptions {
+  /** Shows the overlay "Mohon Tunggu" before sending; a failed request dismisses it again. */
+  loading?: boolean;
+}
+
+export interface ServerAccess {
+  /** Posts; `onReply` runs once with a usable reply, never for a failed request or a screen left. */
+  post<E extends EndpointName>(
+    endpoint: E,
+    fields: Fields<E>,
+    onReply: (reply: ReplyOf<E>) => void,
+    options?: PostOptions,
+  ): Promise<void>;
+  /** As `post`, but an empty reply (null, false, 0, '') reaches the handler as null. */
+  postOrEmpty<E extends EndpointName>(
+    endpoint: E,
+    fields: Fields<E>,
+    onReply: (reply: ReplyOf<E> | null) => void,
+    options?: PostOptions,
+  ): Promise<void>;
+  /** The address of an endpoint, for uploads. */
+  address(endpoint: EndpointName): string;
+  /** Authorization header for requests made outside `post` (uploads). */
+  authHeaders(): Record<string, string>;
+}
+
+export interface ServerDeps {
+  config: AppConfig;
+  session: Session;
+  ui: Ui;
+  transport: Transport;
+  /** Ends this screen's requests: replies that arrive afterwards are dropped. */
+  signal: AbortSignal;
+  /** The server refused the session (401): sign out and show why. */
+  onUnauthorized(message: string): void;
+}
+
+export const SESSION_TOKEN_KEY = 'token';
+
+export function encodeForm(names: readonly string[], fields: Record<string, FieldValue>): string {
+  const form = new URLSearchParams();
+  for (const name of names) {
+    if (!(name in fields)) continue;
+    const v = fields[name];
+    form.append(name, v === null || v === undefined ? '' : String(v));
+  }
+  return form.toString();
+}
+
+/** Parses the body as JSON whatever the declared type; undefined when it is not JSON. */
+export function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function timeoutSignal(parent: AbortSignal, ms: number): { signal: AbortSignal; done(): void } {
+  const ctl = new AbortController();
+  const abort = () => ctl.abort();
+  const timer = setTimeout(abort, ms);
+  parent.addEventListener('abort', abort, { once: true });
+  return {
+    signal: ctl.signal,
+    done() {
+      clearTimeout(timer);
+      parent.removeEventListener('abort', abort);
+    },
+  };
+}
+
+export function createServerAccess(deps: ServerDeps): ServerAccess {
+  const { config, session, ui, transport, signal } = deps;
+
+  function address(endpoint: EndpointName): string {
+    const def: EndpointDef = endpoints[endpoint];
+    return `${def.root === 'second' ? config.secondRoot : config.apiRoot}/${endpoint}`;
+  }
+
+  function authHeaders(): Record<string, string> {
+    const token = session.get(SESSION_TOKEN_KEY);
+    return typeof token === 'string' ? { Authorization: `Bearer ${token}` } : {};
+  }
+
+  async function send(
+    endpoint: EndpointName,
+    fields: Record<string, FieldValue>,
+    acceptEmpty: boolean,
+    onReply: (reply: unknown) => void,
+    options: PostOptions,
+  ): Promise<void> {
+    if (signal.aborted) return;
+    const def: EndpointDef = endpoints[endpoint];
+    if (options.loading) ui.showLoading();
+    const limit = timeoutSignal(signal, config.requestTimeoutMs);
+    let reply: unknown;
+    let usable = false;
+    try {
+      const res = await transport.send({
+        url: address(endpoint),
+        body: encodeForm(def.fields, fields),
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...authHeaders() },
+        signal: limit.signal,
+      });
+      const parsed = parseBody(res.text);
+      if (res.status === 401) {
+        if (!signal.aborted) {
+          const head = Array.isArray(parsed) ? parsed[0] : parsed;
+          const msg = isRecord(head) && typeof head.error_message === 'string' ? head.error_message : '';
+          deps.onUnauthorized(msg || 'Sesi Anda telah berakhir. Silakan login kembali.');
+        }
+      } else if (res.status >= 200 && res.status < 300 && parsed !== undefined) {
+        if (acceptEmpty && isEmptyReply(parsed)) {
+          reply = null;
+          usable = true;
+        } else if (def.reply === 'object') {
+          usable = isRecord(parsed);
+          reply = parsed;
+        } else if (Array.isArray(parsed) && isRecord(parsed[0])) {
+          usable = true;
+          reply = parsed[0];
+        }
+      }
+    } catch {
+      usable = false;
+    } finally {
+      limit.done();
+    }
+    if (signal.aborted) return;
+    if (!usable) {
+      if (options.loading) ui.dismissLoading();
+      return;
+    }
+    onReply(reply);
+  }
+
+  return {
+    address,
+    authHeaders,
+    post(endpoint, fields, onReply, options = {}) {
+      return send(endpoint, fields, false, onReply as (r: unknown) => void, options);
+    },
+    postOrEmpty(endpoint, fields, onReply, options = {}) {
+      return send(endpoint, fields, true, onReply as (r: unknown) => void, options);
+    },
+  };
+}

@@ -1,0 +1,51 @@
+import { resolveConfig } from '../config.ts';
+import type { ScreenContext } from '../context.ts';
+import { FakePlatform } from '../platform/fake.ts';
+import { createServerAccess } from '../server.ts';
+import { Session } from '../session.ts';
+import type { Transport } from '../transport.ts';
+import { FakeNav } from './fake-nav.ts';
+import { FakeUi } from './fake-ui.ts';
+import { ScriptedTransport } from './scripted-transport.ts';
+
+export interface FakeContext<T extends Transport = ScriptedTransport> {
+  ctx: ScreenContext;
+  ui: FakeUi;
+  nav: FakeNav;
+  platform: FakePlatform;
+  session: Session;
+  transport: T;
+  /** Leaves the screen: aborts its signal. */
+  leave(): void;
+  unauthorized: string[];
+}
+
+export const TEST_ORIGIN = 'https://tanuvo.test';
+
+/** A screen context made of fakes, with the real server access over the given transport. */
+export function fakeContext<T extends Transport = ScriptedTransport>(
+  options: { session?: Record<string, unknown>; transport?: T } = {},
+): FakeContext<T> {
+  const ui = new FakeUi();
+  const nav = new FakeNav();
+  const platform = new FakePlatform();
+  const session = new Session(JSON.stringify(options.session ?? {}));
+  const transport = (options.transport ?? new ScriptedTransport()) as T;
+  const config = resolveConfig({}, TEST_ORIGIN);
+  const abort = new AbortController();
+  const unauthorized: string[] = [];
+  const server = createServerAccess({
+    config,
+    session,
+    ui,
+    transport,
+    signal: abort.signal,
+    onUnauthorized: (m) => {
+      unauthorized.push(m);
+      session.clear();
+      nav.go('/login');
+    },
+  });
+  const ctx: ScreenContext = { server, session, ui, nav, platform, config, signal: abort.signal };
+  return { ctx, ui, nav, platform, session, transport, leave: () => abort.abort(), unauthorized };
+}

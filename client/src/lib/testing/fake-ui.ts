@@ -1,0 +1,55 @@
+import type { Ui } from '../ui.ts';
+
+type Event =
+  | { kind: 'alert' | 'confirm' | 'popup'; text: string }
+  | { kind: 'loading'; text: string }
+  | { kind: 'dismiss' }
+  | { kind: 'scrollTop' };
+
+/**
+ * Dialogs that the test answers. Alerts close by themselves on the next
+ * microtask unless `holdAlerts` is set; confirmations take `confirmAnswers`.
+ */
+export class FakeUi implements Ui {
+  events: Event[] = [];
+  loading: string | null = null;
+  holdAlerts = false;
+  confirmAnswers: boolean[] = [];
+  private held: (() => void)[] = [];
+
+  get alerts(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'alert' ? [e.text] : []));
+  }
+
+  /** Closes every alert the test held open, oldest first. */
+  closeAlerts(): void {
+    const held = this.held;
+    this.held = [];
+    held.forEach((close) => close());
+  }
+
+  alert(text: string): Promise<void> {
+    this.events.push({ kind: 'alert', text });
+    if (!this.holdAlerts) return Promise.resolve();
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+  confirm(text: string): Promise<boolean> {
+    this.events.push({ kind: 'confirm', text });
+    return Promise.resolve(this.confirmAnswers.shift() ?? false);
+  }
+  popup(text: string): Promise<void> {
+    this.events.push({ kind: 'popup', text });
+    return this.holdAlerts ? new Promise((r) => this.held.push(r)) : Promise.resolve();
+  }
+  showLoading(text = 'Mohon Tunggu'): void {
+    this.loading = text;
+    this.events.push({ kind: 'loading', text });
+  }
+  dismissLoading(): void {
+    this.loading = null;
+    this.events.push({ kind: 'dismiss' });
+  }
+  scrollToTop(): void {
+    this.events.push({ kind: 'scrollTop' });
+  }
+}

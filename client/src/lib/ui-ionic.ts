@@ -1,0 +1,81 @@
+import { alertController, loadingController } from '@ionic/vue';
+import { LOADING_TEXT, type Ui } from './ui.ts';
+
+/** The dialogs and the overlay of the toolkit, with message texts shown as plain text. */
+export function createIonicUi(doc: Document = document): Ui {
+  let loading: HTMLIonLoadingElement | null = null;
+  let creating = false;
+  let wanted = false;
+  let text = LOADING_TEXT;
+
+  async function present() {
+    creating = true;
+    const el = await loadingController.create({ message: text, spinner: 'crescent' });
+    creating = false;
+    if (!wanted) return;
+    loading = el;
+    el.message = text;
+    await el.present();
+    if (!wanted && loading === el) {
+      loading = null;
+      await el.dismiss();
+    }
+  }
+
+  return {
+    async alert(message) {
+      const a = await alertController.create({
+        message,
+        buttons: ['OK'],
+        backdropDismiss: false,
+        cssClass: 'app-alert',
+      });
+      await a.present();
+      await a.onDidDismiss();
+    },
+    async confirm(message) {
+      const a = await alertController.create({
+        message,
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'OK', role: 'confirm' },
+        ],
+      });
+      await a.present();
+      const { role } = await a.onDidDismiss();
+      return role === 'confirm';
+    },
+    async popup(message, button) {
+      const a = await alertController.create({
+        message,
+        cssClass: 'app-popup',
+        backdropDismiss: false,
+        buttons: [{ text: button, cssClass: 'app-popup-ok' }],
+      });
+      await a.present();
+      await a.onDidDismiss();
+    },
+    showLoading(t = LOADING_TEXT) {
+      text = t;
+      wanted = true;
+      if (loading) {
+        loading.message = t;
+        return;
+      }
+      if (!creating) void present();
+    },
+    dismissLoading() {
+      wanted = false;
+      const el = loading;
+      loading = null;
+      void el?.dismiss();
+    },
+    scrollToTop() {
+      const content = doc.querySelector<HTMLIonContentElement>(
+        'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content',
+      );
+      void content?.scrollToTop(0);
+    },
+  };
+}

@@ -1,0 +1,17 @@
+/** What screens need of the toolkit's blocking dialogs and the one loading overlay. */
+export interface Ui {
+  /** A modal alert with one OK button; resolves when it is closed. Text is shown as text. */
+  alert(message: string): Promise<void>;
+  /** OK and Cancel; resolves true for OK. */
+  confirm(message: string): Promise<boolean>;
+  /** A popup with no title and one bold positive button; resolves when it is closed. */
+  popup(message: string, button: string): Promise<void>;
+  /** Shows the overlay, or replaces its text when it is already shown. */
+  showLoading(text?: string): void;
+  /** One dismissal removes the overlay, whoever showed it. */
+  dismissLoading(): void;
+  /** Scrolls the shown screen's content to the top without animation. */
+  scrollToTop(): void;
+}
+
+export const LOADING_TEXT = 'Mohon Tunggu';

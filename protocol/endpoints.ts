@@ -1,0 +1,216 @@
+/**
+ * The wire contract between the phone client and the server.
+ *
+ * Every endpoint is named once here with its root, the request fields in the
+ * order the client sends them, whether the caller must be signed in, and the
+ * shape of its reply. The client encodes forms from `fields`; the server
+ * parses forms against the same list and drops anything else.
+ */
+import type {
+  Category,
+  ChildDetail,
+  ChildSummary,
+  ContentModule,
+  GrowthChart,
+  HealthWorker,
+  LoginUser,
+  MeasurementDetail,
+  MeasurementRow,
+  MediaItem,
+  MenuCounts,
+  NotificationItem,
+  NotificationMessage,
+  Occupation,
+  Profile,
+  Regency,
+  District,
+  Province,
+  SubCategory,
+  TargetRecord,
+  ThreadMessage,
+  ThreadRecord,
+} from './records.ts';
+
+export * from './records.ts';
+export * from './envelope.ts';
+
+/** `api` is the API root (`…/tanuvo/api`), `second` the second root (`…/lorvan/api`). */
+export type Root = 'api' | 'second';
+
+export interface EndpointDef {
+  readonly root: Root;
+  /** Request fields in the order they are sent. */
+  readonly fields: readonly string[];
+  /** `envelope`: `[{ sukses, error_message, data, ret_id }]`; `object`: a bare JSON object. */
+  readonly reply: 'envelope' | 'object';
+  /** False for the few endpoints used before sign-in. */
+  readonly auth: boolean;
+  /** Multipart photo upload with `id`, `field` and `user` in the query. */
+  readonly upload?: true;
+}
+
+function def<const F extends readonly string[]>(
+  root: Root,
+  fields: F,
+  opts: { auth?: boolean; reply?: 'envelope' | 'object'; upload?: true } = {},
+) {
+  return {
+    root,
+    fields,
+    reply: opts.reply ?? 'envelope',
+    auth: opts.auth ?? true,
+    ...(opts.upload ? { upload: true as const } : {}),
+  };
+}
+
+export const endpoints = {
+  // Accounts
+  'login.php': def('api', ['username', 'password'], { auth: false }),
+  'logout.php': def('api', ['id_user']),
+  'daftar.php': def(
+    'api',
+    [
+      'username',
+      'password',
+      'nama_lengkap',
+      'email',
+      'no_hp',
+      'alamat',
+      'id_provinsi',
+      'id_kabupaten',
+    ],
+    { auth: false },
+  ),
+  'pekerjaan.php': def('api', ['id_user', 'pass'], { auth: false }),
+  'provinsi.php': def('api', [], { auth: false }),
+  'kabupaten.php': def('api', ['id_provinsi'], { auth: false }),
+  'kecamatan.php': def('api', ['id_kabupaten'], { auth: false }),
+  'profil.php': def('api', ['id_user', 'id_pekerjaan']),
+  'edit_profil.php': def('api', [
+    'id_user',
+    'nama_lengkap',
+    'email',
+    'no_hp',
+    'alamat',
+    'id_provinsi',
+    'id_kabupaten',
+  ]),
+  'upload_gambar_profil.php': def('api', [], { upload: true }),
+
+  // Children
+  'daftar_pantau.php': def('api', ['id_user', 'id_pekerjaan']),
+  'detail_pantau.php': def('api', ['id_data', 'id_user', 'id_pekerjaan']),
+  'pantau_data_tambah.php': def('api', [
+    'id_data',
+    'nama_anak',
+    'tgl_lahir',
+    'id_provinsi',
+    'id_kabupaten',
+    'id_kecamatan',
+    'id_pengampu',
+    'nama_pengampu',
+    'id_user',
+    'jenis_kelamin',
+  ]),
+  'pantau_data_hapus.php': def('api', ['id_data']),
+  'upload_gambar.php': def('api', [], { upload: true }),
+  'daftar_pengampu.php': def('second', ['id_provinsi', 'id_kabupaten', 'id_user', 'id_pekerjaan']),
+
+  // Measurements and report
+  'daftar_pantau_pantauan.php': def('api', ['id_data', 'id_user', 'id_pekerjaan']),
+  'detail_pantau_pantauan.php': def('api', ['id_pantauan', 'id_user', 'id_pekerjaan']),
+  'pantau_pantauan_data_tambah.php': def('api', [
+    'id_data',
+    'tgl_pantau',
+    'tinggi_badan',
+    'berat_badan',
+    'asupan_gizi',
+    'imunisasi',
+    'id_user',
+    'id_pantauan',
+    'kunci',
+  ]),
+  'pantau_pantauan_data_hapus.php': def('api', ['id_pantauan']),
+  'grafik_laporan.php': def('api', ['id_data', 'id_user', 'id_pekerjaan'], { reply: 'object' }),
+
+  // Questions and answers
+  'daftar_bantuan_tugas.php': def('api', ['id_user', 'id_pekerjaan']),
+  'daftar_bantuan_tugas_chat.php': def('api', ['id_bantuan', 'id_user', 'id_pekerjaan']),
+  'bantuan_tugas_tambah.php': def('api', ['id_bantuan', 'id_user', 'isi']),
+
+  // Learning content
+  'kategori_modul_root.php': def('api', ['id_user']),
+  'sub_kategori_modul.php': def('api', ['id_category', 'id_user', 'id_pekerjaan']),
+  'kategori_modul_single.php': def('api', ['id_sub_category', 'id_user', 'id_pekerjaan']),
+  'sub_kategori_modul_single.php': def('api', ['id_sub_category', 'id_user', 'id_pekerjaan']),
+  'content_log.php': def('api', ['id_content', 'latitude', 'longitude', 'id_user']),
+  'daftar_media_stunting.php': def('api', ['id_user', 'id_pekerjaan']),
+  'daftar_target_single.php': def('api', ['id_content', 'id_user', 'id_pekerjaan']),
+  'daftar_target.php': def('api', ['id_content', 'id_user', 'id_pekerjaan']),
+
+  // Hub and messages
+  'jml_menu.php': def('api', ['id_user', 'id_pekerjaan']),
+  'daftar_notifikasi.php': def('api', ['id_user', 'id_pekerjaan']),
+  'daftar_bantuan_notifikasi_chat.php': def('api', ['id_bantuan', 'id_user', 'id_pekerjaan']),
+  'bantuan_notifikasi_tambah.php': def('api', ['id_bantuan', 'id_user', 'isi']),
+} as const satisfies Record<string, EndpointDef>;
+
+export type EndpointName = keyof typeof endpoints;
+
+/** The names of the fields an endpoint takes. */
+export type FieldsOf<E extends EndpointName> = (typeof endpoints)[E]['fields'][number];
+
+/** The `data` member each endpoint answers with (`unknown` where nothing is read). */
+export interface ReplyData {
+  'login.php': LoginUser & { token?: string };
+  'logout.php': null;
+  'daftar.php': null;
+  'pekerjaan.php': Occupation[];
+  'provinsi.php': Province[];
+  'kabupaten.php': Regency[];
+  'kecamatan.php': District[];
+  'profil.php': Profile;
+  'edit_profil.php': null;
+  'upload_gambar_profil.php': { foto: string };
+  'daftar_pantau.php': ChildSummary[];
+  'detail_pantau.php': ChildDetail[];
+  'pantau_data_tambah.php': null;
+  'pantau_data_hapus.php': null;
+  'upload_gambar.php': { foto: string };
+  'daftar_pengampu.php': HealthWorker[];
+  'daftar_pantau_pantauan.php': MeasurementRow[];
+  'detail_pantau_pantauan.php': MeasurementDetail[];
+  'pantau_pantauan_data_tambah.php': null;
+  'pantau_pantauan_data_hapus.php': null;
+  'grafik_laporan.php': GrowthChart;
+  'daftar_bantuan_tugas.php': ThreadRecord[];
+  'daftar_bantuan_tugas_chat.php': ThreadMessage[];
+  'bantuan_tugas_tambah.php': null;
+  'kategori_modul_root.php': Category[];
+  'sub_kategori_modul.php': SubCategory[];
+  'kategori_modul_single.php': ContentModule[];
+  'sub_kategori_modul_single.php': ContentModule[];
+  'content_log.php': null;
+  'daftar_media_stunting.php': MediaItem[];
+  'daftar_target_single.php': TargetRecord[];
+  'daftar_target.php': TargetRecord[];
+  'jml_menu.php': MenuCounts;
+  'daftar_notifikasi.php': NotificationItem[];
+  'daftar_bantuan_notifikasi_chat.php': NotificationMessage[];
+  'bantuan_notifikasi_tambah.php': null;
+}
+
+/** Query fields of the two photo upload endpoints, in the order they are written. */
+export const uploadQueryFields = ['id', 'field', 'user'] as const;
+
+/** The only record fields that may receive an uploaded photo, per endpoint. */
+export const uploadPhotoFields = {
+  'upload_gambar.php': 'foto_pantau_data',
+  'upload_gambar_profil.php': 'foto_profil',
+} as const;
+
+/** The path under which each root is served. */
+export const rootPaths: Record<Root, string> = {
+  api: '/tanuvo/api',
+  second: '/lorvan/api',
+};

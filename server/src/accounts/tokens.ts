@@ -1,0 +1,64 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { Caller } from '../api/types.ts';
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Issues a new random sign-in token; only its hash is stored. */
+export async function issueToken(db: Kysely<Database>, userId: number, ttlHours: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = new Date();
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      expires_at: new Date(now.getTime() + ttlHours * 3600_000).toISOString(),
+      revoked: 0,
+      created_at: now.toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+export async function resolveToken(db: Kysely<Database>, token: string): Promise<Caller | null> {
+  if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return null;
+  const tokenHash = hashToken(token);
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .innerJoin('occupations', 'occupations.id', 'users.id_pekerjaan')
+    .select([
+      'users.id',
+      'users.username',
+      'users.nama_lengkap',
+      'users.id_pekerjaan',
+      'users.id_provinsi',
+      'users.id_kabupaten',
+      'users.status',
+      'occupations.is_worker',
+      'sessions.expires_at',
+      'sessions.revoked',
+    ])
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row || row.revoked || row.status !== 'active') return null;
+  if (row.expires_at <= new Date().toISOString()) return null;
+  return {
+    id: row.id,
+    username: row.username,
+    nama_lengkap: row.nama_lengkap,
+    id_pekerjaan: row.id_pekerjaan,
+    isWorker: row.is_worker === 1,
+    id_provinsi: row.id_provinsi,
+    id_kabupaten: row.id_kabupaten,
+    tokenHash,
+  };
+}
+
+export async function revokeToken(db: Kysely<Database>, tokenHash: string): Promise<void> {
+  await db.updateTable('sessions').set({ revoked: 1 }).where('token_hash', '=', tokenHash).execute();
+}

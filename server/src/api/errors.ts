@@ -1,0 +1,21 @@
+/** A refusal that reaches the client as the envelope with `sukses` 0 and this status. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const messages = {
+  notSignedIn: 'Sesi Anda telah berakhir. Silakan login kembali.',
+  wrongUser: 'Akses ditolak. Silakan login kembali.',
+  badRequest: 'Permintaan tidak valid.',
+  tooLarge: 'Data yang dikirim terlalu besar.',
+  notFound: 'Layanan tidak ditemukan.',
+  serverError: 'Terjadi kesalahan pada server. Silakan coba lagi.',
+  tooMany: 'Terlalu banyak permintaan. Silakan coba lagi nanti.',
+  notAvailable: 'Layanan belum tersedia.',
+  fieldTooLong: 'Isian terlalu panjang.',
+} as const;

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import { endpoints, rootPaths, type EndpointName, type EndpointDef } from '@tanuvo/protocol';
+import { envelope } from '@tanuvo/protocol';
+import type { ApiRequest, Handler, Services } from './types.ts';
+import { authenticate } from './auth.ts';
+import { readFields } from './form.ts';
+
+export function endpointPath(name: EndpointName): string {
+  const def: EndpointDef = endpoints[name];
+  return `${rootPaths[def.root]}/${name}`;
+}
+
+/**
+ * Registers every form endpoint of the protocol. The fields are read against
+ * the protocol's list, the caller is resolved where the endpoint needs one,
+ * and the handler's body is sent as JSON. Upload endpoints are registered by
+ * their own plugin, since they take a multipart stream.
+ */
+export function registerFormEndpoints(
+  app: FastifyInstance,
+  services: Services,
+  handlers: { [K in EndpointName]?: Handler<K> },
+): void {
+  for (const name of Object.keys(endpoints) as EndpointName[]) {
+    const def: EndpointDef = endpoints[name];
+    if (def.upload) continue;
+    const handler = handlers[name] as Handler<EndpointName> | undefined;
+    app.post(endpointPath(name), async (request, reply) => {
+      const fields = readFields(request.body, def.fields, services.settings.fieldMaxChars);
+      const caller = def.auth ? await authenticate(services.db, request, fields.id_user) : null;
+      if (!handler) return reply.send(envelope(0, 'Layanan belum tersedia.'));
+      const req = { fields, caller, ip: request.ip } as ApiRequest<EndpointName>;
+      const body = await handler(req, services);
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+    });
+  }
+}

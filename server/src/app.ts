@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { envelope } from '@tanuvo/protocol';
+import type { DatabaseHandle } from './db/database.ts';
+import type { Settings } from './settings.ts';
+import type { Services } from './api/types.ts';
+import { ApiError, messages } from './api/errors.ts';
+import { registerFormEndpoints } from './api/routes.ts';
+import { handlers } from './endpoints/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+/** Builds the HTTP application: the API under both roots and the built client at `/`. */
+export async function buildApp(settings: Settings, handle: DatabaseHandle): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: settings.log
+      ? {
+          level: 'info',
+          redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true },
+        }
+      : false,
+    bodyLimit: settings.bodyMaxBytes,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    trustProxy: false,
+  });
+  const services: Services = { db: handle.db, handle, settings };
+  app.decorate('services', services);
+
+  await app.register(formbody, { bodyLimit: settings.bodyMaxBytes });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.status(error.status).send(envelope(0, error.message));
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    const message =
+      status === 413 ? messages.tooLarge : status === 429 ? messages.tooMany : status === 500 ? messages.serverError : messages.badRequest;
+    return reply.status(status).send(envelope(0, message));
+  });
+
+  registerFormEndpoints(app, services, handlers);
+
+  if (fs.existsSync(settings.clientDir)) {
+    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'] });
+  }
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(envelope(0, messages.notFound)));
+  return app;
+}

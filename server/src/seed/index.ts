@@ -1,0 +1,13 @@
+import type { Services } from '../api/types.ts';
+import { seedOccupations } from './occupations.ts';
+import { seedDemoAccounts } from './demo.ts';
+
+/** Reference data every installation needs. */
+export async function seedBase(s: Services): Promise<void> {
+  await seedOccupations(s.db);
+}
+
+/** The demo parent and worker with their records, for the one-command start. */
+export async function seedDemo(s: Services): Promise<void> {
+  await seedDemoAccounts(s.db, s.settings);
+}

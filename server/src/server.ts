@@ -1,0 +1,33 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.ts';
+import { openDatabase, type DatabaseHandle } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { seedBase, seedDemo } from './seed/index.ts';
+import type { Settings } from './settings.ts';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  handle: DatabaseHandle;
+  close(): Promise<void>;
+}
+
+/** Opens the database, brings it up to date, seeds it and builds the app (without listening). */
+export async function startServer(settings: Settings): Promise<RunningServer> {
+  const handle = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: path.join(settings.dataDir, 'tanuvo.sqlite'),
+  });
+  await migrateToLatest(handle);
+  const app = await buildApp(settings, handle);
+  await seedBase(app.services);
+  if (settings.seedDemo) await seedDemo(app.services);
+  return {
+    app,
+    handle,
+    async close() {
+      await app.close();
+      await handle.close();
+    },
+  };
+}

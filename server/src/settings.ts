@@ -1,0 +1,60 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Server settings, read from the environment; every one has a default that works locally. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** PostgreSQL when set (`postgres://…`); otherwise the embedded SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  dataDir: string;
+  /** Folder of the built client served at `/`; absent folder means API only. */
+  clientDir: string;
+  tokenTtlHours: number;
+  uploadMaxBytes: number;
+  bodyMaxBytes: number;
+  fieldMaxChars: number;
+  requestTimeoutMs: number;
+  loginMaxFailuresPerUser: number;
+  loginMaxFailuresPerAddress: number;
+  loginFailureWindowMinutes: number;
+  demoParentPassword: string;
+  demoWorkerPassword: string;
+  /** The fixed `pass` value that the occupation listing expects. */
+  occupationPass: string;
+  seedDemo: boolean;
+  log: boolean;
+}
+
+function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number`);
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: num(env, 'PORT', 8080),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    dataDir: path.resolve(env.DATA_DIR ?? path.join(serverDir, '..', 'data')),
+    clientDir: path.resolve(env.CLIENT_DIR ?? path.join(serverDir, '..', 'client', 'dist')),
+    tokenTtlHours: num(env, 'TOKEN_TTL_HOURS', 24),
+    uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 12 * 1024 * 1024),
+    bodyMaxBytes: num(env, 'BODY_MAX_BYTES', 64 * 1024),
+    fieldMaxChars: num(env, 'FIELD_MAX_CHARS', 4000),
+    requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', 30000),
+    loginMaxFailuresPerUser: num(env, 'LOGIN_MAX_FAILURES_PER_USER', 8),
+    loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 40),
+    loginFailureWindowMinutes: num(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15),
+    demoParentPassword: env.DEMO_PARENT_PASSWORD ?? 'Orangtua123',
+    demoWorkerPassword: env.DEMO_WORKER_PASSWORD ?? 'Bidan123',
+    occupationPass: env.OCCUPATION_PASS ?? 'x',
+    seedDemo: (env.SEED_DEMO ?? '1') !== '0',
+    log: (env.LOG ?? '1') !== '0',
+  };
+}

@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { inject } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/src/server.ts';
+import { loadSettings, type Settings } from '../server/src/settings.ts';
+import { launchChromium } from './browser.ts';
+
+/** Where the demo phone stands: Kupang, whose region the demo accounts belong to. */
+export const DEMO_POSITION = { latitude: -10.1772, longitude: 123.607 };
+
+export interface E2e {
+  /** `http://127.0.0.1:PORT/` */
+  baseUrl: string;
+  server: RunningServer;
+  settings: Settings;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Opens a route by its hash address, e.g. `#/main`. */
+  open(hash: string): Promise<void>;
+  /** Signs in through the login screen and waits for the dashboard. */
+  signIn(username?: string, password?: string): Promise<void>;
+  /** Presses the hardware back button. */
+  pressBack(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The real server on a fresh SQLite database with the demo data, serving the
+ * built client, and a phone-sized Chromium page that has not opened it yet.
+ */
+export async function startE2e(overrides: Partial<Settings> = {}): Promise<E2e> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tanuvo-e2e-'));
+  const settings: Settings = {
+    ...loadSettings({}),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    databaseUrl: null,
+    clientDir: inject('clientDir'),
+    seedDemo: true,
+    log: false,
+    ...overrides,
+  };
+  const server = await startServer(settings);
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  const baseUrl = `http://127.0.0.1:${port}/`;
+
+  const browser = await launchChromium();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    geolocation: DEMO_POSITION,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  const e2e: E2e = {
+    baseUrl,
+    server,
+    settings,
+    browser,
+    context,
+    page,
+    async open(hash) {
+      await page.goto(baseUrl + hash);
+    },
+    async signIn(username = 'orangtua', password = settings.demoParentPassword) {
+      if (!page.url().startsWith(baseUrl)) await page.goto(`${baseUrl}#/login`);
+      await page.locator('input[name=username]').fill(username);
+      await page.locator('input[name=password]').fill(password);
+      await page.locator('form[name=loginForm] button[type=submit]').click();
+      await page.locator('ion-alert button').click();
+      await page.waitForURL(/#\/main$/);
+    },
+    async pressBack() {
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (errors.length) throw new Error(`errors in the page: ${errors.join(' | ')}`);
+    },
+  };
+  return e2e;
+}

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startE2e, DEMO_POSITION, type E2e } from './harness.ts';
+
+describe('sign-in journey', () => {
+  let e: E2e;
+  beforeEach(async () => {
+    e = await startE2e();
+  });
+  afterEach(async () => {
+    await e.close();
+  });
+
+  it('starts on login, signs the demo parent in, reaches the dashboard and keeps the session on reload', async () => {
+    const { page } = e;
+    await page.goto(e.baseUrl);
+    await page.waitForURL(/#\/login$/);
+
+    await page.locator('input[name=username]').fill('orangtua');
+    await page.locator('input[name=password]').fill(e.settings.demoParentPassword);
+    await page.locator('form[name=loginForm] button[type=submit]').click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.textContent()).toContain('Selamat Datang Siti Rahmawati');
+    await alert.locator('button').click();
+    await page.waitForURL(/#\/main$/);
+
+    // The session is written to storage when the window unloads, so it is read after a reload.
+    const stored = () =>
+      page.evaluate(() => JSON.parse(sessionStorage.getItem('tanuvo.session') ?? '{}') as Record<string, unknown>);
+    await page.reload();
+    await page.waitForURL(/#\/main$/);
+    const first = await stored();
+    expect(first).toMatchObject({ username: 'orangtua', nama_lengkap: 'Siti Rahmawati' });
+    expect(typeof first.token).toBe('string');
+    // The position capture runs on the login screen and may finish after sign-in.
+    await expect
+      .poll(async () => {
+        await page.reload();
+        return stored();
+      })
+      .toMatchObject({ latitude: DEMO_POSITION.latitude, longitude: DEMO_POSITION.longitude });
+
+    await page.reload();
+    await page.waitForURL(/#\/main$/);
+    const second = await stored();
+    expect(second.token).toBe(first.token);
+    expect(second.id_user).toBe(first.id_user);
+  });
+
+  it('asks for both fields and then reports a wrong password without leaving the screen', async () => {
+    const { page } = e;
+    await e.open('#/login');
+    await page.locator('form[name=loginForm] button[type=submit]').click();
+    await expect.poll(() => page.locator('.app-required').count()).toBe(2);
+
+    await page.locator('input[name=username]').fill('orangtua');
+    await page.locator('input[name=password]').fill('salah-sekali');
+    await page.locator('form[name=loginForm] button[type=submit]').click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.textContent()).toMatch(/salah/i);
+    await alert.locator('button').click();
+    expect(page.url()).toMatch(/#\/login$/);
+    await page.reload();
+    await page.waitForURL(/#\/login$/);
+    expect(await page.evaluate(() => sessionStorage.getItem('tanuvo.session') ?? '')).not.toContain('token');
+  });
+
+  it('asks before quitting when the back button is pressed on login', async () => {
+    const { page } = e;
+    await e.open('#/login');
+    await page.locator('input[name=username]').waitFor();
+    await e.pressBack();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.textContent()).toContain('Apakah Anda Yakin Ingin Keluar Dari Aplikasi?');
+    await alert.locator('button', { hasText: 'Cancel' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(page.url()).toMatch(/#\/login$/);
+  });
+});

@@ -18,10 +18,7 @@ const ionicComponentsSideEffectFree = {
 
 export default defineConfig({
   base: './',
-  plugins: [
-    vue(),
-    ionicComponentsSideEffectFree,
-  ],
+  plugins: [vue(), ionicComponentsSideEffectFree],
   build: {
     target: 'es2020',
     outDir: 'dist',

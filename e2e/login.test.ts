@@ -25,7 +25,10 @@ describe('sign-in journey', () => {
 
     // The session is written to storage when the window unloads, so it is read after a reload.
     const stored = () =>
-      page.evaluate(() => JSON.parse(sessionStorage.getItem('tanuvo.session') ?? '{}') as Record<string, unknown>);
+      page.evaluate(
+        () =>
+          JSON.parse(sessionStorage.getItem('tanuvo.session') ?? '{}') as Record<string, unknown>,
+      );
     await page.reload();
     await page.waitForURL(/#\/main$/);
     const first = await stored();
@@ -61,7 +64,9 @@ describe('sign-in journey', () => {
     expect(page.url()).toMatch(/#\/login$/);
     await page.reload();
     await page.waitForURL(/#\/login$/);
-    expect(await page.evaluate(() => sessionStorage.getItem('tanuvo.session') ?? '')).not.toContain('token');
+    expect(await page.evaluate(() => sessionStorage.getItem('tanuvo.session') ?? '')).not.toContain(
+      'token',
+    );
   });
 
   it('asks before quitting when the back button is pressed on login', async () => {
@@ -70,7 +75,9 @@ describe('sign-in journey', () => {
     await page.locator('input[name=username]').waitFor();
     await e.pressBack();
     const alert = page.locator('ion-alert');
-    await expect.poll(() => alert.textContent()).toContain('Apakah Anda Yakin Ingin Keluar Dari Aplikasi?');
+    await expect
+      .poll(() => alert.textContent())
+      .toContain('Apakah Anda Yakin Ingin Keluar Dari Aplikasi?');
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await expect.poll(() => alert.count()).toBe(0);
     expect(page.url()).toMatch(/#\/login$/);

@@ -17,7 +17,10 @@ declare module 'fastify' {
 }
 
 /** Builds the HTTP application: the API under both roots and the built client at `/`. */
-export async function buildApp(settings: Settings, handle: DatabaseHandle): Promise<FastifyInstance> {
+export async function buildApp(
+  settings: Settings,
+  handle: DatabaseHandle,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.log
       ? {
@@ -39,18 +42,33 @@ export async function buildApp(settings: Settings, handle: DatabaseHandle): Prom
     if (error instanceof ApiError) {
       return reply.status(error.status).send(envelope(0, error.message));
     }
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
     const message =
-      status === 413 ? messages.tooLarge : status === 429 ? messages.tooMany : status === 500 ? messages.serverError : messages.badRequest;
+      status === 413
+        ? messages.tooLarge
+        : status === 429
+          ? messages.tooMany
+          : status === 500
+            ? messages.serverError
+            : messages.badRequest;
     return reply.status(status).send(envelope(0, message));
   });
 
   registerFormEndpoints(app, services, handlers);
 
   if (fs.existsSync(settings.clientDir)) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      index: ['index.html'],
+    });
   }
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(envelope(0, messages.notFound)));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send(envelope(0, messages.notFound)),
+  );
   return app;
 }

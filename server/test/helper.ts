@@ -46,7 +46,13 @@ export interface TestServer {
     token?: string,
   ): Promise<{ status: number; body: unknown; head: Record<string, unknown> }>;
   /** Creates an active account and returns its id. */
-  createUser(opts: { username: string; password?: string; worker?: boolean; status?: 'active' | 'waiting'; region?: [string, string] }): Promise<number>;
+  createUser(opts: {
+    username: string;
+    password?: string;
+    worker?: boolean;
+    status?: 'active' | 'waiting';
+    region?: [string, string];
+  }): Promise<number>;
   /** Signs in and returns the token and the user's id. */
   login(username: string, password?: string): Promise<{ token: string; id: string }>;
   close(): Promise<void>;
@@ -90,7 +96,13 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
       const head = (Array.isArray(body) ? body[0] : body) as Record<string, unknown>;
       return { status: res.statusCode, body, head };
     },
-    async createUser({ username, password = TEST_PASSWORD, worker = false, status = 'active', region = ['53', '53.71'] }) {
+    async createUser({
+      username,
+      password = TEST_PASSWORD,
+      worker = false,
+      status = 'active',
+      region = ['53', '53.71'],
+    }) {
       const row = await db
         .insertInto('users')
         .values({
@@ -114,7 +126,8 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
     async login(username, password = TEST_PASSWORD) {
       const { head } = await server.post('login.php', { username, password });
       const data = head.data as { token?: string; id_user?: string } | null;
-      if (!data?.token || !data.id_user) throw new Error(`login failed: ${String(head.error_message)}`);
+      if (!data?.token || !data.id_user)
+        throw new Error(`login failed: ${String(head.error_message)}`);
       return { token: data.token, id: data.id_user };
     },
     async close() {

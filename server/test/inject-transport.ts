@@ -6,7 +6,12 @@ import type { FastifyInstance } from 'fastify';
  */
 export function injectTransport(app: FastifyInstance) {
   return {
-    async send(request: { url: string; body: string; headers: Record<string, string>; signal: AbortSignal }) {
+    async send(request: {
+      url: string;
+      body: string;
+      headers: Record<string, string>;
+      signal: AbortSignal;
+    }) {
       const url = new URL(request.url);
       const res = await app.inject({
         method: 'POST',

@@ -27,7 +27,11 @@ export const screenRoutes: RouteRecordRaw[] = [
   { name: 'modul_baca/:id', path: '/modul_baca/:id', component: placeholder },
   { name: 'pantau_stunting', path: '/pantau_stunting', component: placeholder },
   { name: 'mulai_pantau_stunting', path: '/mulai_pantau_stunting', component: placeholder },
-  { name: 'tanya_jawab_pantau_stunting', path: '/tanya_jawab_pantau_stunting', component: placeholder },
+  {
+    name: 'tanya_jawab_pantau_stunting',
+    path: '/tanya_jawab_pantau_stunting',
+    component: placeholder,
+  },
   { name: 'kalkulator_asi', path: '/kalkulator_asi', component: placeholder },
   { name: 'indikator_toluda', path: '/indikator_toluda', component: placeholder },
   { name: 'kenali_toluda', path: '/kenali_toluda', component: placeholder },

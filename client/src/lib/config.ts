@@ -31,7 +31,11 @@ export function resolveConfig(raw: unknown, origin: string): AppConfig {
 
 export async function loadConfig(): Promise<AppConfig> {
   try {
-    const res = await fetch('config.json', { cache: 'no-cache', credentials: 'omit', mode: 'cors' });
+    const res = await fetch('config.json', {
+      cache: 'no-cache',
+      credentials: 'omit',
+      mode: 'cors',
+    });
     return resolveConfig(res.ok ? await res.json() : null, window.location.origin);
   } catch {
     return resolveConfig(null, window.location.origin);

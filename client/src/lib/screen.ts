@@ -13,7 +13,8 @@ export type RouteParams = Record<string, string>;
 
 function paramsOf(raw: Record<string, unknown>): RouteParams {
   const out: RouteParams = {};
-  for (const [k, v] of Object.entries(raw)) out[k] = Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '');
+  for (const [k, v] of Object.entries(raw))
+    out[k] = Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '');
   return out;
 }
 

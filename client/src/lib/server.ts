@@ -123,14 +123,18 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
       const res = await transport.send({
         url: address(endpoint),
         body: encodeForm(def.fields, fields),
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', ...authHeaders() },
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          ...authHeaders(),
+        },
         signal: limit.signal,
       });
       const parsed = parseBody(res.text);
       if (res.status === 401) {
         if (!signal.aborted) {
           const head = Array.isArray(parsed) ? parsed[0] : parsed;
-          const msg = isRecord(head) && typeof head.error_message === 'string' ? head.error_message : '';
+          const msg =
+            isRecord(head) && typeof head.error_message === 'string' ? head.error_message : '';
           deps.onUnauthorized(msg || 'Sesi Anda telah berakhir. Silakan login kembali.');
         }
       } else if (res.status >= 200 && res.status < 300 && parsed !== undefined) {

@@ -49,6 +49,9 @@ export class LoginFailures {
   }
 
   async clear(username: string): Promise<void> {
-    await this.db.deleteFrom('login_failures').where('key', '=', `u:${username.toLowerCase()}`).execute();
+    await this.db
+      .deleteFrom('login_failures')
+      .where('key', '=', `u:${username.toLowerCase()}`)
+      .execute();
   }
 }

@@ -8,7 +8,11 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a new random sign-in token; only its hash is stored. */
-export async function issueToken(db: Kysely<Database>, userId: number, ttlHours: number): Promise<string> {
+export async function issueToken(
+  db: Kysely<Database>,
+  userId: number,
+  ttlHours: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   await db
@@ -60,5 +64,9 @@ export async function resolveToken(db: Kysely<Database>, token: string): Promise
 }
 
 export async function revokeToken(db: Kysely<Database>, tokenHash: string): Promise<void> {
-  await db.updateTable('sessions').set({ revoked: 1 }).where('token_hash', '=', tokenHash).execute();
+  await db
+    .updateTable('sessions')
+    .set({ revoked: 1 })
+    .where('token_hash', '=', tokenHash)
+    .execute();
 }

@@ -30,7 +30,9 @@ export const signinHandlers: Handlers<'login.php' | 'logout.php'> = {
       .select('occupations.nama_pekerjaan')
       .where(sql<string>`lower(users.username)`, '=', username.toLowerCase())
       .executeTakeFirst();
-    const ok = user ? await verifyPassword(user.password_hash, password) : await verifyAgainstDummy(password);
+    const ok = user
+      ? await verifyPassword(user.password_hash, password)
+      : await verifyAgainstDummy(password);
     if (!user || !ok) {
       await failures.record(username, ip);
       return envelope(0, signinMessages.wrong);

@@ -5,7 +5,11 @@ import { hashPassword } from '../accounts/passwords.ts';
 import { occupationId } from './occupations.ts';
 
 /** The demo region: Kota Kupang, Nusa Tenggara Timur. */
-export const demoRegion = { id_provinsi: '53', id_kabupaten: '53.71', id_kecamatan: '53.71.01' } as const;
+export const demoRegion = {
+  id_provinsi: '53',
+  id_kabupaten: '53.71',
+  id_kecamatan: '53.71.01',
+} as const;
 
 export const demoAccounts = {
   parent: { username: 'orangtua', nama_lengkap: 'Siti Rahmawati', email: 'orangtua@contoh.id' },
@@ -21,7 +25,13 @@ export async function seedDemoAccounts(db: Kysely<Database>, settings: Settings)
     .execute();
   if (existing.length > 0) return;
   const now = new Date().toISOString();
-  const common = { alamat: 'Jl. El Tari No. 1, Kupang', status: 'active' as const, foto: '', created_at: now, ...regionOf() };
+  const common = {
+    alamat: 'Jl. El Tari No. 1, Kupang',
+    status: 'active' as const,
+    foto: '',
+    created_at: now,
+    ...regionOf(),
+  };
   await db
     .insertInto('users')
     .values([

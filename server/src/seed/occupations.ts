@@ -14,10 +14,17 @@ export const PARENT_OCCUPATION = 'Orang Tua';
 export async function seedOccupations(db: Kysely<Database>): Promise<void> {
   const existing = await db.selectFrom('occupations').select('id').limit(1).execute();
   if (existing.length > 0) return;
-  await db.insertInto('occupations').values([...baseOccupations]).execute();
+  await db
+    .insertInto('occupations')
+    .values([...baseOccupations])
+    .execute();
 }
 
 export async function occupationId(db: Kysely<Database>, name: string): Promise<number> {
-  const row = await db.selectFrom('occupations').select('id').where('nama_pekerjaan', '=', name).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('occupations')
+    .select('id')
+    .where('nama_pekerjaan', '=', name)
+    .executeTakeFirstOrThrow();
   return row.id;
 }

@@ -90,7 +90,9 @@ export class Login {
         // A server that issues no token is still served: requests then carry no header.
         session.set(SESSION_TOKEN_KEY, typeof data.token === 'string' ? data.token : null);
         ui.dismissLoading();
-        void ui.alert(loginTexts.welcome + asText(session.get('nama_lengkap'))).then(() => nav.go('/main'));
+        void ui
+          .alert(loginTexts.welcome + asText(session.get('nama_lengkap')))
+          .then(() => nav.go('/main'));
       },
       { loading: true },
     );

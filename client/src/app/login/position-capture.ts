@@ -2,7 +2,11 @@ import type { Platform } from '../../lib/platform/types.ts';
 import type { Session } from '../../lib/session.ts';
 import type { Ui } from '../../lib/ui.ts';
 
-export const positionOptions = { maximumAge: 60000, timeout: 50000, enableHighAccuracy: true } as const;
+export const positionOptions = {
+  maximumAge: 60000,
+  timeout: 50000,
+  enableHighAccuracy: true,
+} as const;
 
 export const MANUAL_SETTINGS_QUESTION =
   "Failed to automatically set Location Mode to 'High Accuracy'. Would you like to switch to the Location Settings page and do this manually?";
@@ -71,7 +75,10 @@ export class PositionCapture {
         if (await this.ui.confirm(MANUAL_SETTINGS_QUESTION)) this.platform.openLocationSettings();
         return;
       }
-      wait = this.clock.now() - began < QUICK_FAILURE_MS ? Math.min(LONGEST_WAIT_MS, Math.max(FIRST_WAIT_MS, wait * 2)) : 0;
+      wait =
+        this.clock.now() - began < QUICK_FAILURE_MS
+          ? Math.min(LONGEST_WAIT_MS, Math.max(FIRST_WAIT_MS, wait * 2))
+          : 0;
       if (wait > 0) await this.clock.sleep(wait);
       if (gen !== this.generation) return;
     }

@@ -20,7 +20,11 @@ export class BackButtonHandlers {
   press(): void {
     let best: Entry | undefined;
     for (const e of this.entries) {
-      if (!best || e.priority > best.priority || (e.priority === best.priority && e.order > best.order)) {
+      if (
+        !best ||
+        e.priority > best.priority ||
+        (e.priority === best.priority && e.order > best.order)
+      ) {
         best = e;
       }
     }

@@ -1,5 +1,11 @@
 import { BackButtonHandlers } from './back-button.ts';
-import type { AccuracyOutcome, Platform, PermissionName, Position, PositionOptions } from './types.ts';
+import type {
+  AccuracyOutcome,
+  Platform,
+  PermissionName,
+  Position,
+  PositionOptions,
+} from './types.ts';
 
 type Call = { name: string; args: unknown[] };
 
@@ -59,8 +65,10 @@ export class FakePlatform implements Platform {
   takePicture = () => this.picture('takePicture');
   selectPicture = () => this.picture('selectPicture');
   displayAddress = (a: string) => `display:${a}`;
-  readLocalFile = async (a: string) => this.files.get(a) ?? new Blob([new Uint8Array([0xff, 0xd8, 0xff])]);
-  openSystemBrowser = (url: string, options: string) => this.record('openSystemBrowser', url, options);
+  readLocalFile = async (a: string) =>
+    this.files.get(a) ?? new Blob([new Uint8Array([0xff, 0xd8, 0xff])]);
+  openSystemBrowser = (url: string, options: string) =>
+    this.record('openSystemBrowser', url, options);
   onBackButton = (priority: number, handler: () => void) => this.back.register(priority, handler);
   quit = () => this.record('quit');
   reload = () => this.record('reload');

@@ -41,10 +41,13 @@ export function createNativePlatform(): Platform {
       try {
         if (locationPermissions.includes(name)) {
           const s = await Geolocation.checkPermissions();
-          return name === 'ACCESS_FINE_LOCATION' ? s.location === 'granted' : s.coarseLocation === 'granted';
+          return name === 'ACCESS_FINE_LOCATION'
+            ? s.location === 'granted'
+            : s.coarseLocation === 'granted';
         }
         if (name === 'CAMERA') return (await Camera.checkPermissions()).camera === 'granted';
-        if (name === 'READ_EXTERNAL_STORAGE') return (await Camera.checkPermissions()).photos === 'granted';
+        if (name === 'READ_EXTERNAL_STORAGE')
+          return (await Camera.checkPermissions()).photos === 'granted';
       } catch {
         return false;
       }
@@ -57,9 +60,14 @@ export function createNativePlatform(): Platform {
           const s = await Geolocation.requestPermissions();
           return s.location === 'granted' || s.coarseLocation === 'granted';
         }
-        if (name === 'CAMERA') return (await Camera.requestPermissions({ permissions: ['camera'] })).camera === 'granted';
+        if (name === 'CAMERA')
+          return (
+            (await Camera.requestPermissions({ permissions: ['camera'] })).camera === 'granted'
+          );
         if (name === 'READ_EXTERNAL_STORAGE') {
-          return (await Camera.requestPermissions({ permissions: ['photos'] })).photos === 'granted';
+          return (
+            (await Camera.requestPermissions({ permissions: ['photos'] })).photos === 'granted'
+          );
         }
       } catch {
         return false;

@@ -1,5 +1,11 @@
 import { BackButtonHandlers } from './back-button.ts';
-import type { CaptureOptions, Platform, PermissionName, Position, PositionOptions } from './types.ts';
+import type {
+  CaptureOptions,
+  Platform,
+  PermissionName,
+  Position,
+  PositionOptions,
+} from './types.ts';
 
 // Android permissions that a browser maps onto its own permission names.
 const browserPermission: Partial<Record<PermissionName, string>> = {
@@ -38,7 +44,9 @@ export function createWebPlatform(win: Window = window): Platform {
         files.set(address, file);
         finish(() => resolve(address));
       });
-      input.addEventListener('cancel', () => finish(() => reject(new Error('Pemilihan gambar dibatalkan'))));
+      input.addEventListener('cancel', () =>
+        finish(() => reject(new Error('Pemilihan gambar dibatalkan'))),
+      );
       win.document.body.appendChild(input);
       input.click();
     });
@@ -52,7 +60,9 @@ export function createWebPlatform(win: Window = window): Platform {
       // A browser has no such permission to refuse: it behaves as granted.
       if (!mapped || !win.navigator.permissions) return true;
       try {
-        const status = await win.navigator.permissions.query({ name: mapped as PermissionName & PermissionDescriptor['name'] });
+        const status = await win.navigator.permissions.query({
+          name: mapped as PermissionName & PermissionDescriptor['name'],
+        });
         return status.state === 'granted';
       } catch {
         return true;

@@ -40,7 +40,8 @@ export class ScriptedTransport implements Transport {
         body,
         headers,
         fields: [...new URLSearchParams(body).entries()],
-        answer: (status, b) => resolve({ status, text: typeof b === 'string' ? b : JSON.stringify(b) }),
+        answer: (status, b) =>
+          resolve({ status, text: typeof b === 'string' ? b : JSON.stringify(b) }),
         fail: () => reject(new Error('network down')),
       };
       signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });

@@ -24,11 +24,23 @@ export function accounts(engine: Engine) {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
       // User names and e-mail addresses are unique whatever their letter case.
-      await db.schema.createIndex('users_username').on('users').unique().expression(lower('username')).execute();
-      await db.schema.createIndex('users_email').on('users').unique().expression(lower('email')).execute();
+      await db.schema
+        .createIndex('users_username')
+        .on('users')
+        .unique()
+        .expression(lower('username'))
+        .execute();
+      await db.schema
+        .createIndex('users_email')
+        .on('users')
+        .unique()
+        .expression(lower('email'))
+        .execute();
       await withId(db.schema.createTable('sessions'), engine)
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
         .addColumn('expires_at', 'text', (c) => c.notNull())
         .addColumn('revoked', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -37,7 +49,11 @@ export function accounts(engine: Engine) {
         .addColumn('key', 'text', (c) => c.notNull())
         .addColumn('at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('login_failures_key_at').on('login_failures').columns(['key', 'at']).execute();
+      await db.schema
+        .createIndex('login_failures_key_at')
+        .on('login_failures')
+        .columns(['key', 'at'])
+        .execute();
     },
   };
 }

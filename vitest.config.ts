@@ -1,3 +1,4 @@
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 const serverTests = ['server/**/*.test.ts', 'client/src/**/*.server.test.ts'];
@@ -11,6 +12,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [vue()],
         test: {
           name: 'client',
           include: ['client/src/**/*.test.ts', 'client/scripts/**/*.test.ts'],

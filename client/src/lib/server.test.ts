@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { resolveConfig } from './config.ts';
+import { createServerAccess, parseBody } from './server.ts';
+import { Session } from './session.ts';
+import { fakeContext, TEST_ORIGIN } from './testing/fake-context.ts';
+import { FakeUi } from './testing/fake-ui.ts';
+import { ScriptedTransport, settle } from './testing/scripted-transport.ts';
+
+describe('server access: requests', () => {
+  it('encodes the protocol order whatever the order given, and absent values as empty', async () => {
+    const { ctx, transport } = fakeContext();
+    void ctx.server.post(
+      'daftar_pengampu.php',
+      { id_pekerjaan: 2, id_user: undefined, id_kabupaten: null, id_provinsi: '53' },
+      () => {},
+    );
+    await settle();
+    const sent = transport.last('daftar_pengampu.php');
+    expect(sent.url).toBe(`${TEST_ORIGIN}/lorvan/api/daftar_pengampu.php`);
+    expect(sent.body).toBe('id_provinsi=53&id_kabupaten=&id_user=&id_pekerjaan=2');
+  });
+
+  it('sends only the protocol fields and encodes markup and non-Latin text safely', async () => {
+    const { ctx, transport } = fakeContext();
+    const fields = { id_user: '1', id_pekerjaan: '1', isi: 'a&b=c <b>ğü' } as Record<
+      string,
+      string
+    >;
+    void ctx.server.post('jml_menu.php', fields, () => {});
+    await settle();
+    expect(transport.last('jml_menu.php').fields).toEqual([
+      ['id_user', '1'],
+      ['id_pekerjaan', '1'],
+    ]);
+    void ctx.server.post(
+      'bantuan_tugas_tambah.php',
+      { id_bantuan: '1', id_user: '1', isi: 'a&b=c <b>ğü' },
+      () => {},
+    );
+    await settle();
+    expect(new URLSearchParams(transport.last('bantuan_tugas_tambah.php').body).get('isi')).toBe(
+      'a&b=c <b>ğü',
+    );
+  });
+
+  it('adds the bearer token only while the session holds one', async () => {
+    const { ctx, transport, session } = fakeContext({ session: { token: 't1' } });
+    void ctx.server.post('jml_menu.php', {}, () => {});
+    session.clear();
+    void ctx.server.post('jml_menu.php', {}, () => {});
+    await settle();
+    expect(transport.of('jml_menu.php').map((r) => r.headers.Authorization)).toEqual([
+      'Bearer t1',
+      undefined,
+    ]);
+  });
+});
+
+describe('server access: replies', () => {
+  it.each([
+    ['an envelope', 200, [{ sukses: 1, data: [] }], { sukses: 1, data: [] }],
+    ['JSON sent as text/html', 200, '[{"sukses":"1"}]', { sukses: '1' }],
+    ['an empty reply to postOrEmpty', 200, 'null', null],
+  ])('%s reaches the handler', async (_, status, body, expected) => {
+    const { ctx, transport } = fakeContext();
+    const got: unknown[] = [];
+    void ctx.server.postOrEmpty('jml_menu.php', {}, (r) => got.push(r));
+    await settle();
+    transport.last('jml_menu.php').answer(status, body);
+    await settle();
+    expect(got).toEqual([expected]);
+  });
+
+  it.each([
+    ['not JSON', 200, '<html>'],
+    ['an empty list', 200, []],
+    ['a list of texts', 200, ['x']],
+    ['a server error', 500, [{ sukses: 1 }]],
+    ['null to post', 200, null],
+  ])('%s never reaches the handler and the overlay is dismissed', async (_, status, body) => {
+    const { ctx, transport, ui } = fakeContext();
+    const got: unknown[] = [];
+    void ctx.server.post('jml_menu.php', {}, (r) => got.push(r), { loading: true });
+    await settle();
+    expect(ui.loading).toBe('Mohon Tunggu');
+    transport.last('jml_menu.php').answer(status, body);
+    await settle();
+    expect(got).toEqual([]);
+    expect(ui.loading).toBeNull();
+  });
+
+  it('an object endpoint takes the object itself', async () => {
+    const { ctx, transport } = fakeContext();
+    const got: unknown[] = [];
+    void ctx.server.post('grafik_laporan.php', {}, (r) => got.push(r));
+    await settle();
+    transport.last('grafik_laporan.php').answer(200, { grafik: 'a.svg' });
+    await settle();
+    expect(got).toEqual([{ grafik: 'a.svg' }]);
+  });
+
+  it('a 401 signs out with the server message and never reaches the handler', async () => {
+    const { ctx, transport, unauthorized, session, nav } = fakeContext({
+      session: { token: 't', id_user: '1' },
+    });
+    const got: unknown[] = [];
+    void ctx.server.post('jml_menu.php', {}, (r) => got.push(r));
+    await settle();
+    transport.last('jml_menu.php').answer(401, [{ sukses: 0, error_message: 'Sesi habis' }]);
+    await settle();
+    expect(got).toEqual([]);
+    expect(unauthorized).toEqual(['Sesi habis']);
+    expect(session.dump()).toBe('{}');
+    expect(nav.calls).toEqual(['go /login']);
+  });
+
+  it('replies and refusals that arrive after the screen was left are dropped', async () => {
+    const { ctx, transport, unauthorized, leave } = fakeContext();
+    const got: unknown[] = [];
+    void ctx.server.post('jml_menu.php', {}, (r) => got.push(r));
+    void ctx.server.post('daftar_notifikasi.php', {}, (r) => got.push(r));
+    await settle();
+    leave();
+    transport.last('jml_menu.php').answer(200, [{ sukses: 1 }]);
+    transport.last('daftar_notifikasi.php').answer(401, [{ sukses: 0 }]);
+    await settle();
+    void ctx.server.post('jml_menu.php', {}, (r) => got.push(r));
+    await settle();
+    expect(got).toEqual([]);
+    expect(unauthorized).toEqual([]);
+    expect(transport.of('jml_menu.php')).toHaveLength(1);
+  });
+
+  it('gives up after the time limit and dismisses the overlay', async () => {
+    const ui = new FakeUi();
+    const transport = new ScriptedTransport();
+    const server = createServerAccess({
+      config: { ...resolveConfig({}, TEST_ORIGIN), requestTimeoutMs: 30 },
+      session: new Session(),
+      ui,
+      transport,
+      signal: new AbortController().signal,
+      onUnauthorized: () => {},
+    });
+    const got: unknown[] = [];
+    const done = server.post('jml_menu.php', {}, (r) => got.push(r), { loading: true });
+    await done;
+    expect(ui.loading).toBeNull();
+    transport.last('jml_menu.php').answer(200, [{ sukses: 1 }]);
+    await settle();
+    expect(got).toEqual([]);
+  });
+});
+
+describe('parseBody', () => {
+  it.each([
+    ['[1]', [1]],
+    ['  {"a":1} ', { a: 1 }],
+    ['', undefined],
+    ['<br/>Warning', undefined],
+  ])('%j', (text, expected) => {
+    expect(parseBody(text)).toEqual(expected);
+  });
+});

@@ -3,6 +3,7 @@ import { ApiError, messages } from './errors.ts';
 /**
  * Takes exactly the endpoint's fields from a parsed form body. A field sent
  * twice keeps its first value; unknown fields are dropped; missing ones are ''.
+ * A value with a NUL character is refused.
  */
 export function readFields(
   body: unknown,
@@ -16,6 +17,8 @@ export function readFields(
     if (Array.isArray(v)) v = v[0];
     const text = typeof v === 'string' ? v : '';
     if (text.length > maxChars) throw new ApiError(400, messages.fieldTooLong);
+    // No text column of either engine can hold a NUL, and no form of the app sends one.
+    if (text.includes('\u0000')) throw new ApiError(400, messages.badRequest);
     out[name] = text;
   }
   return out;

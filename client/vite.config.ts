@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './build/precompress.ts';
 
 /**
  * The toolkit's package imports every component; its component modules only
@@ -18,7 +19,13 @@ const ionicComponentsSideEffectFree = {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicComponentsSideEffectFree],
+  // Screens use the composition API only; the production build needs no devtools hooks.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  plugins: [vue(), ionicComponentsSideEffectFree, precompress()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -65,6 +65,14 @@ export async function buildApp(
       root: settings.clientDir,
       prefix: '/',
       index: ['index.html'],
+      // The build writes .br and .gz beside each file; slow phone lines get the smallest.
+      preCompressed: true,
+      cacheControl: false,
+      // Built assets carry a hash of their content in their name; the rest may change at any time.
+      setHeaders(reply, file) {
+        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/.test(file);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   }
   app.setNotFoundHandler((_request, reply) =>

@@ -1,0 +1,73 @@
+import type { FooterVariant, MenuVariant } from './frame-table.ts';
+
+/** A menu entry opens a path of the route table, or signs out when `path` is null. */
+export interface MenuEntry {
+  text: string;
+  path: string | null;
+}
+
+const programmeStart: readonly MenuEntry[] = [
+  { text: 'DASHBOARD', path: '/main' },
+  { text: 'YUK CEGAH STUNTING', path: '/modul_baca/6' },
+  { text: 'MEDIA STUNTING', path: '/media_stunting' },
+  { text: 'PANTAU STUNTING', path: '/pantau_stunting' },
+  { text: 'KALKULATOR MP-ASI', path: '/kalkulator_asi' },
+  { text: 'KENALI TOLU-DA', path: '/modul_baca/8' },
+  { text: 'INSTRUKSI TOLU-DA', path: '/modul_baca/9' },
+];
+
+const signOut: MenuEntry = { text: 'KELUAR', path: null };
+
+export const fullMenu: readonly MenuEntry[] = [
+  ...programmeStart,
+  { text: 'KENALI KIA', path: '/pembelajaran_root/11' },
+  { text: 'KIA ONLINE', path: '/KiaOnline' },
+  signOut,
+];
+
+export const programmeMenu: readonly MenuEntry[] = [
+  ...programmeStart,
+  { text: 'INDIKATOR TOLU-DA', path: '/indikator_toluda' },
+  signOut,
+];
+
+export function menuEntries(variant: MenuVariant): readonly MenuEntry[] {
+  if (variant === 'full') return fullMenu;
+  if (variant === 'programme') return programmeMenu;
+  return [];
+}
+
+export type FooterPicture = 'home64' | 'profilempty64' | 'laporan64' | 'exit';
+
+/**
+ * A footer picture button: `go` opens a path, `exit` signs out, `none` is a
+ * picture without a target.
+ */
+export type FooterAction = { go: string } | 'exit' | 'none';
+
+export interface FooterButton {
+  picture: FooterPicture;
+  action: FooterAction;
+}
+
+const home: FooterButton = { picture: 'home64', action: { go: '/main' } };
+const inertProfile: FooterButton = { picture: 'profilempty64', action: 'none' };
+
+/** The buttons left to right; the programme footer also shows the programme logo on the right. */
+export function footerButtons(variant: FooterVariant): readonly FooterButton[] {
+  if (variant === 'programme')
+    return [home, inertProfile, { picture: 'laporan64', action: 'exit' }];
+  return [
+    home,
+    variant === 'standard' ? { picture: 'profilempty64', action: { go: '/profil' } } : inertProfile,
+    { picture: 'laporan64', action: { go: '/notifikasi' } },
+    { picture: 'exit', action: 'exit' },
+  ];
+}
+
+/** The three links of the stunting-monitoring block. */
+export const bannerLinks = [
+  { picture: 'data_anda', path: '/pantau_stunting' },
+  { picture: 'mulai_pantau', path: '/mulai_pantau_stunting' },
+  { picture: 'tanya_jawab', path: '/tanya_jawab_pantau_stunting' },
+] as const;

@@ -9,14 +9,14 @@ const placeholder = () => import('./placeholder.vue');
  * code since a fresh start always opens it; every other screen loads on demand.
  */
 export const screenRoutes: RouteRecordRaw[] = [
-  { name: 'main', path: '/main', component: placeholder },
+  { name: 'main', path: '/main', component: () => import('./main/main.vue') },
   { name: 'notifikasi_bantuan/:id', path: '/notifikasi_bantuan/:id', component: placeholder },
   { name: 'laporan_pantau/:id', path: '/laporan_pantau/:id', component: placeholder },
   { name: 'pembelajaran_root/:id', path: '/pembelajaran_root/:id', component: placeholder },
   { name: 'pembelajaran_baca/:id', path: '/pembelajaran_baca/:id', component: placeholder },
   { name: 'notifikasi', path: '/notifikasi', component: placeholder },
   { name: 'media_stunting', path: '/media_stunting', component: placeholder },
-  { name: 'KiaOnline', path: '/KiaOnline', component: placeholder },
+  { name: 'KiaOnline', path: '/KiaOnline', component: () => import('./kia_online/kia_online.vue') },
   { name: 'profil_anak', path: '/profil_anak', component: placeholder },
   { name: 'profil', path: '/profil', component: placeholder },
   { name: 'tentang', path: '/tentang', component: placeholder },

@@ -1,0 +1,115 @@
+import type { Sex } from './tables.ts';
+import { formatDate, parseDate, today } from './dates.ts';
+import { childMessages as cm, measurementMessages as mm } from './messages.ts';
+
+export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
+
+const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
+
+export interface ChildInput {
+  nama_anak: string;
+  tgl_lahir: string;
+  id_provinsi: string;
+  id_kabupaten: string;
+  id_kecamatan: string;
+  id_pengampu: string;
+  nama_pengampu: string;
+  jenis_kelamin: Sex | null;
+}
+
+/** The oldest child the programme follows: a birth date at most this many years back. */
+const MAX_AGE_YEARS = 19;
+
+export function checkChild(
+  f: Record<keyof ChildInput, string>,
+  now = today(),
+): Checked<ChildInput> {
+  const nama = f.nama_anak.trim();
+  if (!nama) return fail(cm.nameMissing);
+  if (nama.length > 100) return fail(cm.nameTooLong);
+  if (!f.tgl_lahir.trim()) return fail(cm.birthMissing);
+  const birth = parseDate(f.tgl_lahir);
+  if (!birth) return fail(cm.birthInvalid);
+  const tgl_lahir = formatDate(birth);
+  if (tgl_lahir > now) return fail(cm.birthFuture);
+  if (tgl_lahir < `${Number(now.slice(0, 4)) - MAX_AGE_YEARS}${now.slice(4)}`)
+    return fail(cm.birthTooOld);
+  const [prov, kab, kec] = [f.id_provinsi, f.id_kabupaten, f.id_kecamatan].map((s) => s.trim());
+  if (!prov) return fail(cm.provinceMissing);
+  if (!kab) return fail(cm.regencyMissing);
+  if (!kec) return fail(cm.districtMissing);
+  const pengampu = f.id_pengampu.trim();
+  if (!pengampu) return fail(cm.workerMissing);
+  const sex = f.jenis_kelamin.trim().toUpperCase();
+  if (sex && sex !== 'L' && sex !== 'P') return fail(cm.sexInvalid);
+  return {
+    ok: true,
+    value: {
+      nama_anak: nama,
+      tgl_lahir,
+      id_provinsi: prov!,
+      id_kabupaten: kab!,
+      id_kecamatan: kec!,
+      id_pengampu: pengampu,
+      nama_pengampu: f.nama_pengampu.trim().slice(0, 200),
+      jenis_kelamin: sex ? (sex as Sex) : null,
+    },
+  };
+}
+
+export interface MeasurementInput {
+  tgl_pantau: string;
+  tinggi_badan: number;
+  berat_badan: number;
+  asupan_gizi: number;
+  imunisasi: number;
+}
+
+type MeasurementFields = Record<
+  'tgl_pantau' | 'tinggi_badan' | 'berat_badan' | 'asupan_gizi' | 'imunisasi',
+  string
+>;
+
+/** Checks a measurement against its child's birth date; `id_data` is checked by the caller. */
+export function checkMeasurement(
+  f: MeasurementFields,
+  birth: string,
+  now = today(),
+): Checked<MeasurementInput> {
+  if (!f.tgl_pantau.trim()) return fail(mm.dateMissing);
+  const date = parseDate(f.tgl_pantau);
+  if (!date) return fail(mm.dateInvalid);
+  const tgl_pantau = formatDate(date);
+  if (tgl_pantau > now) return fail(mm.dateFuture);
+  if (tgl_pantau < birth) return fail(mm.dateBeforeBirth);
+  const height = readNumber(f.tinggi_badan);
+  if (height === 'missing') return fail(mm.heightMissing);
+  if (height === 'text') return fail(mm.heightNotNumber);
+  if (height < 30 || height > 200) return fail(mm.heightRange);
+  const weight = readNumber(f.berat_badan);
+  if (weight === 'missing') return fail(mm.weightMissing);
+  if (weight === 'text') return fail(mm.weightNotNumber);
+  if (weight < 1 || weight > 100) return fail(mm.weightRange);
+  const gizi = f.asupan_gizi.trim();
+  if (gizi !== '0' && gizi !== '1') return fail(mm.nutritionMissing);
+  const imun = f.imunisasi.trim();
+  if (imun !== '0' && imun !== '1') return fail(mm.immunisationMissing);
+  return {
+    ok: true,
+    value: {
+      tgl_pantau,
+      tinggi_badan: height,
+      berat_badan: weight,
+      asupan_gizi: Number(gizi),
+      imunisasi: Number(imun),
+    },
+  };
+}
+
+/** A decimal number as people write it here: `85,5` or `85.5`, no thousands separator. */
+export function readNumber(text: string): number | 'missing' | 'text' {
+  const t = text.trim();
+  if (!t) return 'missing';
+  if (!/^-?\d+([.,]\d+)?$/.test(t)) return 'text';
+  return Number(t.replace(',', '.'));
+}

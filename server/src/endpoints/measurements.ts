@@ -1,0 +1,96 @@
+import { envelope } from '@tanuvo/protocol';
+import type { Caller, Handlers } from '../api/types.ts';
+import { findChild } from '../children/access.ts';
+import { checkMeasurement } from '../children/input.ts';
+import { findMeasurement, listMeasurements } from '../children/measurement-queries.ts';
+import { measurementMessages as m, childMessages } from '../children/messages.ts';
+import { measurementDetail, measurementRow } from '../children/records.ts';
+
+type MeasurementEndpoints =
+  | 'daftar_pantau_pantauan.php'
+  | 'detail_pantau_pantauan.php'
+  | 'pantau_pantauan_data_tambah.php'
+  | 'pantau_pantauan_data_hapus.php';
+
+const KEY_MAX = 100;
+
+function who(caller: Caller | null): Caller {
+  if (!caller) throw new Error('measurement endpoint reached without a caller');
+  return caller;
+}
+
+export const measurementHandlers: Handlers<MeasurementEndpoints> = {
+  async 'daftar_pantau_pantauan.php'({ caller, fields }, { db }) {
+    const user = who(caller);
+    let childId: number | null = null;
+    if (fields.id_data.trim()) {
+      const child = await findChild(db, user, fields.id_data, 'read');
+      if (!child) return envelope(0, childMessages.notFound, []);
+      childId = child.id;
+    }
+    const rows = await listMeasurements(db, user, childId);
+    return envelope(
+      1,
+      m.listed,
+      rows.map((r, i) => measurementRow(r, i + 1)),
+    );
+  },
+
+  async 'detail_pantau_pantauan.php'({ caller, fields }, { db }) {
+    const row = await findMeasurement(db, who(caller), fields.id_pantauan, 'read');
+    if (!row) return envelope(0, m.notFound, []);
+    return envelope(1, m.listed, [measurementDetail(row)]);
+  },
+
+  async 'pantau_pantauan_data_tambah.php'({ caller, fields }, { db }) {
+    const user = who(caller);
+    if (!fields.id_data.trim()) return envelope(0, m.childMissing);
+    const child = await findChild(db, user, fields.id_data, 'change');
+    if (!child) return envelope(0, childMessages.notFound);
+    const checked = checkMeasurement(fields, child.tgl_lahir);
+    if (!checked.ok) return envelope(0, checked.message);
+    const now = new Date().toISOString();
+    const values = { ...checked.value, child_id: child.id, updated_at: now };
+
+    if (fields.id_pantauan.trim()) {
+      const existing = await findMeasurement(db, user, fields.id_pantauan, 'change');
+      if (!existing) return envelope(0, m.notFound);
+      await db.updateTable('measurements').set(values).where('id', '=', existing.id).execute();
+      return envelope(1, m.saved, null, String(existing.id));
+    }
+
+    const kunci = fields.kunci.trim() || null;
+    if (kunci && kunci.length > KEY_MAX) return envelope(0, m.keyTooLong);
+    const repeated = kunci ? await measurementByKey(user.id, kunci) : undefined;
+    if (repeated) return envelope(1, m.saved, null, String(repeated.id));
+    try {
+      const created = await db
+        .insertInto('measurements')
+        .values({ ...values, user_id: user.id, kunci, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return envelope(1, m.saved, null, String(created.id));
+    } catch (err) {
+      // Two tries with one key racing each other: the unique index let one in.
+      const winner = kunci ? await measurementByKey(user.id, kunci) : undefined;
+      if (winner) return envelope(1, m.saved, null, String(winner.id));
+      throw err;
+    }
+
+    function measurementByKey(userId: number, key: string) {
+      return db
+        .selectFrom('measurements')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('kunci', '=', key)
+        .executeTakeFirst();
+    }
+  },
+
+  async 'pantau_pantauan_data_hapus.php'({ caller, fields }, { db }) {
+    const existing = await findMeasurement(db, who(caller), fields.id_pantauan, 'change');
+    if (!existing) return envelope(0, m.notFound);
+    await db.deleteFrom('measurements').where('id', '=', existing.id).execute();
+    return envelope(1, m.deleted);
+  },
+};

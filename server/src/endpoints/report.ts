@@ -1,0 +1,29 @@
+import type { Caller, Handlers } from '../api/types.ts';
+import { findChild } from '../children/access.ts';
+import { heightChartSvg, svgDataAddress, type ChartPoint } from '../children/chart.ts';
+import { ageMonths } from '../children/dates.ts';
+import { childMessages } from '../children/messages.ts';
+import { listMeasurements } from '../children/measurement-queries.ts';
+
+function who(caller: Caller | null): Caller {
+  if (!caller) throw new Error('report endpoint reached without a caller');
+  return caller;
+}
+
+export const reportHandlers: Handlers<'grafik_laporan.php'> = {
+  /** `grafik`: the address of this child's height-for-age picture. */
+  async 'grafik_laporan.php'({ caller, fields }, { db }) {
+    const user = who(caller);
+    const child = await findChild(db, user, fields.id_data, 'read');
+    if (!child) return { grafik: '', error_message: childMessages.notFound };
+    const rows = await listMeasurements(db, user, child.id);
+    const points: ChartPoint[] = rows
+      .map((r) => ({
+        ageMonths: ageMonths(child.tgl_lahir, r.tgl_pantau),
+        heightCm: r.tinggi_badan,
+      }))
+      .sort((a, b) => a.ageMonths - b.ageMonths);
+    const svg = heightChartSvg({ title: `Tinggi Badan menurut Umur: ${child.nama_anak}`, points });
+    return { grafik: svgDataAddress(svg) };
+  },
+};

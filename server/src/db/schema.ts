@@ -1,4 +1,5 @@
 import type { AccountTables } from './tables/accounts.ts';
+import type { ChildTables } from '../children/tables.ts';
 
 /** Every table of the server's database, area by area. */
-export interface Database extends AccountTables {}
+export interface Database extends AccountTables, ChildTables {}

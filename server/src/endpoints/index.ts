@@ -1,8 +1,14 @@
 import type { EndpointName } from '@tanuvo/protocol';
 import type { Handler } from '../api/types.ts';
 import { signinHandlers } from './signin.ts';
+import { childHandlers } from './children.ts';
+import { measurementHandlers } from './measurements.ts';
+import { reportHandlers } from './report.ts';
 
 /** Every endpoint the server answers, area by area. */
 export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...signinHandlers,
+  ...childHandlers,
+  ...measurementHandlers,
+  ...reportHandlers,
 };

@@ -1,6 +1,7 @@
 import type { Services } from '../api/types.ts';
 import { seedOccupations } from './occupations.ts';
 import { seedDemoAccounts } from './demo.ts';
+import { seedDemoChildren } from './children.ts';
 
 /** Reference data every installation needs. */
 export async function seedBase(s: Services): Promise<void> {
@@ -10,4 +11,5 @@ export async function seedBase(s: Services): Promise<void> {
 /** The demo parent and worker with their records, for the one-command start. */
 export async function seedDemo(s: Services): Promise<void> {
   await seedDemoAccounts(s.db, s.settings);
+  await seedDemoChildren(s.db);
 }

@@ -1,10 +1,14 @@
 import type { Migration } from 'kysely';
 import type { Engine } from '../database.ts';
 import { accounts } from './2026_12_23_01_accounts.ts';
+import { children } from './2026_12_23_04_children.ts';
+import { measurements } from './2026_12_23_05_measurements.ts';
 
 /** All migrations, keyed so that their names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '2026_12_23_01_accounts': accounts(engine),
+    '2026_12_23_04_children': children(engine),
+    '2026_12_23_05_measurements': measurements(engine),
   };
 }

@@ -15,17 +15,11 @@ export type WazCategory =
   | 'Risiko Berat Badan Lebih';
 /** BB/TB (weight-for-length/height). */
 export type WhzCategory =
-  | 'Gizi Buruk'
-  | 'Gizi Kurang'
-  | 'Gizi Baik'
-  | 'Berisiko Gizi Lebih'
-  | 'Gizi Lebih'
-  | 'Obesitas';
+  'Gizi Buruk' | 'Gizi Kurang' | 'Gizi Baik' | 'Berisiko Gizi Lebih' | 'Gizi Lebih' | 'Obesitas';
 
 /** Either a category, or no category and a plain note saying why. */
 export type IndicatorStatus<C extends string> =
-  | { status: C; note: null }
-  | { status: null; note: string };
+  { status: C; note: null } | { status: null; note: string };
 
 export interface GrowthStatus {
   haz: IndicatorStatus<HazCategory>;
@@ -101,7 +95,11 @@ export function hasGrowthFaltered(measurements: readonly HeightMeasurement[]): b
     .filter((x) => typeof x.heightCm === 'number' && Number.isFinite(x.heightCm) && x.heightCm > 0)
     .map((x, index) => ({ x, index }))
     .sort((a, b) =>
-      a.x.measureDate < b.x.measureDate ? -1 : a.x.measureDate > b.x.measureDate ? 1 : a.index - b.index,
+      a.x.measureDate < b.x.measureDate
+        ? -1
+        : a.x.measureDate > b.x.measureDate
+          ? 1
+          : a.index - b.index,
     );
   if (valid.length < 2) return false;
   const latest = valid[valid.length - 1]!.x.heightCm;

@@ -101,7 +101,8 @@ const specs = {
 function parseNumber(text: string | undefined, what: string, where: string): number {
   const trimmed = (text ?? '').trim();
   const n = trimmed === '' ? NaN : Number(trimmed);
-  if (!Number.isFinite(n)) throw new Error(`${where}: ${what} is not a number: ${JSON.stringify(text)}`);
+  if (!Number.isFinite(n))
+    throw new Error(`${where}: ${what} is not a number: ${JSON.stringify(text)}`);
   return n;
 }
 
@@ -147,7 +148,8 @@ function parseTable(text: string, spec: TableSpec): LmsTable {
     if (cTag >= 0) {
       const tag = (fields[cTag] ?? '').trim().toUpperCase();
       const want = spec.tagFor(stepValue);
-      if (tag !== want) throw new Error(`${where}: ${spec.tagColumn} is "${tag}", expected "${want}"`);
+      if (tag !== want)
+        throw new Error(`${where}: ${spec.tagColumn} is "${tag}", expected "${want}"`);
     }
     l[i] = parseNumber(fields[cL], 'l', where);
     m[i] = parseNumber(fields[cM], 'm', where);

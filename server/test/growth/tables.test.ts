@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { growthTablesDir, loadGrowthTables } from '../../src/growth/tables.ts';
+
+const files = ['lenanthro.txt', 'weianthro.txt', 'wflanthro.txt', 'wfhanthro.txt'];
+const dirs: string[] = [];
+
+/** A copy of the shipped tables with one file's text changed by `edit`. */
+function tablesWith(file: string, edit: (text: string) => string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'growth-tables-'));
+  dirs.push(dir);
+  for (const f of files) {
+    const text = fs.readFileSync(path.join(growthTablesDir, f), 'utf8');
+    fs.writeFileSync(path.join(dir, f), f === file ? edit(text) : text);
+  }
+  return dir;
+}
+
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+describe('reading the WHO tables', () => {
+  it('reads every row of the shipped files', () => {
+    const t = loadGrowthTables();
+    expect(t.lengthForAge.count).toBe(1827);
+    expect(t.weightForLength.first).toBe(450);
+    // Girl, 1522 days: the row the weight-for-age example uses.
+    const i = t.weightForAge.count + 1522;
+    expect([t.weightForAge.l[i], t.weightForAge.m[i], t.weightForAge.s[i]]).toEqual([
+      -0.3387, 16.433, 0.14051,
+    ]);
+    // Boy, 110.0 cm standing: the last row of the first sex block.
+    expect(t.weightForHeight.m[450]).toBeGreaterThan(18);
+  });
+
+  it.each([
+    {
+      what: 'a missing row',
+      file: 'weianthro.txt',
+      edit: (s: string) => s.replace(/\n2\t700\t[^\n]*/, ''),
+      error: /no row for sex 2, age 700/,
+    },
+    {
+      what: 'a lying row past two years',
+      file: 'lenanthro.txt',
+      edit: (s: string) => s.replace(/(\n1\t800\t[^\n]*)H/, '$1L'),
+      error: /loh is "L", expected "H"/,
+    },
+    {
+      what: 'a length off the 0.1 cm steps',
+      file: 'wflanthro.txt',
+      edit: (s: string) => s.replace('\n1\t45.1\t', '\n1\t45.15\t'),
+      error: /not on a table step/,
+    },
+    {
+      what: 'a median that is not a number',
+      file: 'wfhanthro.txt',
+      edit: (s: string) => s.replace(/(\n2\t80\t[^\t]*\t)[^\t]*/, '$1x'),
+      error: /m is not a number/,
+    },
+    {
+      what: 'a repeated row',
+      file: 'weianthro.txt',
+      edit: (s: string) => s.replace(/(\n1\t5\t[^\n]*)/, '$1$1'),
+      error: /duplicate row/,
+    },
+  ])('refuses $what', ({ file, edit, error }) => {
+    expect(() => loadGrowthTables(tablesWith(file, edit))).toThrow(error);
+  });
+});

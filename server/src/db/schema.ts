@@ -1,5 +1,6 @@
 import type { AccountTables } from './tables/accounts.ts';
 import type { ChildTables } from '../children/tables.ts';
+import type { ContentTables } from '../content/tables.ts';
 
 /** Every table of the server's database, area by area. */
-export interface Database extends AccountTables, ChildTables {}
+export interface Database extends AccountTables, ChildTables, ContentTables {}

@@ -4,6 +4,7 @@ import { signinHandlers } from './signin.ts';
 import { childHandlers } from './children.ts';
 import { measurementHandlers } from './measurements.ts';
 import { reportHandlers } from './report.ts';
+import { contentHandlers } from './content.ts';
 
 /** Every endpoint the server answers, area by area. */
 export const handlers: { [K in EndpointName]?: Handler<K> } = {
@@ -11,4 +12,5 @@ export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...childHandlers,
   ...measurementHandlers,
   ...reportHandlers,
+  ...contentHandlers,
 };

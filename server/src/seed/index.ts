@@ -2,10 +2,12 @@ import type { Services } from '../api/types.ts';
 import { seedOccupations } from './occupations.ts';
 import { seedDemoAccounts } from './demo.ts';
 import { seedDemoChildren } from './children.ts';
+import { seedContent } from './content.ts';
 
 /** Reference data every installation needs. */
 export async function seedBase(s: Services): Promise<void> {
   await seedOccupations(s.db);
+  await seedContent(s.db);
 }
 
 /** The demo parent and worker with their records, for the one-command start. */

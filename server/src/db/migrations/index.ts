@@ -3,6 +3,7 @@ import type { Engine } from '../database.ts';
 import { accounts } from './2026_12_23_01_accounts.ts';
 import { children } from './2026_12_23_04_children.ts';
 import { measurements } from './2026_12_23_05_measurements.ts';
+import { content } from './2026_12_23_07_content.ts';
 
 /** All migrations, keyed so that their names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -10,5 +11,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '2026_12_23_01_accounts': accounts(engine),
     '2026_12_23_04_children': children(engine),
     '2026_12_23_05_measurements': measurements(engine),
+    '2026_12_23_07_content': content(engine),
   };
 }

@@ -5,9 +5,19 @@ import type {
   PermissionName,
   Position,
   PositionOptions,
+  UploadProgress,
+  UploadRequest,
 } from './types.ts';
 
 type Call = { name: string; args: unknown[] };
+
+/** An upload the test drives: report progress, then resolve or reject it. */
+export interface PendingUpload {
+  request: UploadRequest;
+  progress(p: UploadProgress): void;
+  succeed(bytesSent: number): void;
+  fail(error: Error): void;
+}
 
 /**
  * A platform driven by the test: every call is recorded, and the answers
@@ -23,6 +33,7 @@ export class FakePlatform implements Platform {
   accuracy: AccuracyOutcome[] = [];
   pictures: (string | Error)[] = [];
   files = new Map<string, Blob>();
+  uploads: PendingUpload[] = [];
   readonly back = new BackButtonHandlers();
 
   private record(name: string, ...args: unknown[]) {
@@ -67,6 +78,17 @@ export class FakePlatform implements Platform {
   displayAddress = (a: string) => `display:${a}`;
   readLocalFile = async (a: string) =>
     this.files.get(a) ?? new Blob([new Uint8Array([0xff, 0xd8, 0xff])]);
+  uploadFile = (request: UploadRequest, onProgress: (p: UploadProgress) => void) => {
+    this.record('uploadFile', request);
+    return new Promise<{ bytesSent: number }>((resolve, reject) => {
+      this.uploads.push({
+        request,
+        progress: onProgress,
+        succeed: (bytesSent) => resolve({ bytesSent }),
+        fail: reject,
+      });
+    });
+  };
   openSystemBrowser = (url: string, options: string) =>
     this.record('openSystemBrowser', url, options);
   onBackButton = (priority: number, handler: () => void) => this.back.register(priority, handler);

@@ -4,6 +4,7 @@ import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { BackButtonHandlers } from './back-button.ts';
+import { uploadWithXhr } from './upload-xhr.ts';
 import type { CaptureOptions, Platform, PermissionName } from './types.ts';
 
 const locationPermissions: PermissionName[] = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
@@ -27,6 +28,12 @@ async function capture(source: CameraSource, options: CaptureOptions): Promise<s
   } catch (e) {
     throw new Error(errorText(e));
   }
+}
+
+async function readLocalFile(address: string): Promise<Blob> {
+  const res = await fetch(Capacitor.convertFileSrc(address));
+  if (!res.ok) throw new Error('file not readable');
+  return res.blob();
 }
 
 /** The phone services of the Android build, through Capacitor's plugins. */
@@ -86,10 +93,8 @@ export function createNativePlatform(): Platform {
     takePicture: (o) => capture(CameraSource.Camera, o),
     selectPicture: (o) => capture(CameraSource.Photos, o),
     displayAddress: (address) => Capacitor.convertFileSrc(address),
-    async readLocalFile(address) {
-      const res = await fetch(Capacitor.convertFileSrc(address));
-      return res.blob();
-    },
+    readLocalFile,
+    uploadFile: uploadWithXhr(readLocalFile),
     openSystemBrowser(url) {
       void Browser.open({ url, windowName: '_system' });
     },

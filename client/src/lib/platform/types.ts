@@ -26,6 +26,38 @@ export interface CaptureOptions {
   quality: number;
 }
 
+/** A progress report of an upload; `total` is null when the transfer does not know it. */
+export interface UploadProgress {
+  loaded: number;
+  total: number | null;
+}
+
+export interface UploadRequest {
+  /** The local file address the camera or library returned. */
+  localAddress: string;
+  url: string;
+  /** Name of the multipart file part. */
+  partName: string;
+  fileName: string;
+  mimeType: string;
+  headers: Record<string, string>;
+}
+
+/** Numeric codes of a failed transfer, shown to the user. */
+export const UploadErrorCode = {
+  fileNotFound: 1,
+  invalidUrl: 2,
+  connection: 3,
+  aborted: 4,
+} as const;
+
+/** A transfer that did not succeed; `code` is one of `UploadErrorCode` or the HTTP status the server answered. */
+export class UploadError extends Error {
+  constructor(readonly code: number) {
+    super(`upload failed with code ${code}`);
+  }
+}
+
 /** What the screens need of the phone. The browser and the Android build each provide one. */
 export interface Platform {
   readonly kind: 'web' | 'native' | 'fake';
@@ -46,6 +78,14 @@ export interface Platform {
   displayAddress(localAddress: string): string;
   /** The bytes of a local file, for uploading. */
   readLocalFile(localAddress: string): Promise<Blob>;
+  /**
+   * Sends one local file as a multipart upload with a known length; resolves
+   * with the bytes sent, rejects with an `UploadError`.
+   */
+  uploadFile(
+    request: UploadRequest,
+    onProgress: (progress: UploadProgress) => void,
+  ): Promise<{ bytesSent: number }>;
   /** Opens an address in the system browser, outside the application. */
   openSystemBrowser(url: string, options: string): void;
   /** Registers a hardware back button handler; the highest priority runs, the latest among equals. */

@@ -1,4 +1,5 @@
 import { BackButtonHandlers } from './back-button.ts';
+import { uploadWithXhr } from './upload-xhr.ts';
 import type {
   CaptureOptions,
   Platform,
@@ -52,6 +53,14 @@ export function createWebPlatform(win: Window = window): Platform {
     });
   }
 
+  async function readLocalFile(address: string): Promise<Blob> {
+    const file = files.get(address);
+    if (file) return file;
+    const res = await fetch(address);
+    if (!res.ok) throw new Error('file not readable');
+    return res.blob();
+  }
+
   return {
     kind: 'web',
     ready: () => Promise.resolve(),
@@ -87,12 +96,8 @@ export function createWebPlatform(win: Window = window): Platform {
     takePicture: (_o: CaptureOptions) => pickFile(true),
     selectPicture: (_o: CaptureOptions) => pickFile(false),
     displayAddress: (address) => address,
-    async readLocalFile(address) {
-      const file = files.get(address);
-      if (file) return file;
-      const res = await fetch(address);
-      return res.blob();
-    },
+    readLocalFile,
+    uploadFile: uploadWithXhr(readLocalFile),
     openSystemBrowser(url) {
       win.open(url, '_blank', 'noopener,noreferrer');
     },

@@ -1,0 +1,56 @@
+import type { MeasurementRow } from '@tanuvo/protocol';
+import type { ScreenContext } from '../../lib/context.ts';
+import { asText, firstOf } from '../../lib/reply.ts';
+import { Pager } from '../../lib/children/paging.ts';
+import { measurementRows } from '../../lib/children/records.ts';
+import { chartSource } from '../../lib/children/chart-source.ts';
+
+/** One child's monitoring report: the name, the child's own growth chart and the measurement table. */
+export class LaporanPantau {
+  /** The child detail, of which the name line shows `nama_anak`. */
+  data_pantau_awal: Record<string, unknown> = {};
+  data_grafik: unknown = null;
+  data_pantau: MeasurementRow[] = [];
+  pager = new Pager();
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly id: string,
+  ) {}
+
+  enter(): void {
+    this.list_data();
+  }
+
+  get nama_anak(): string {
+    return asText(this.data_pantau_awal.nama_anak);
+  }
+
+  /** The picture to show, or undefined while there is none that may be shown. */
+  get grafik(): string | undefined {
+    return chartSource(this.data_grafik);
+  }
+
+  get shown(): MeasurementRow[] {
+    return this.pager.slice(this.data_pantau);
+  }
+
+  list_data(): void {
+    const { session, server } = this.ctx;
+    const fields = {
+      id_data: this.id,
+      id_user: asText(session.get('id_user')),
+      id_pekerjaan: asText(session.get('id_pekerjaan')),
+    };
+    void server.post('detail_pantau.php', fields, (r) => {
+      this.data_pantau_awal = firstOf(r.data);
+    });
+    void server.post('grafik_laporan.php', fields, (r) => {
+      // The one reply that is a bare object, not the envelope.
+      this.data_grafik = (r as unknown as Record<string, unknown>).grafik;
+    });
+    void server.post('daftar_pantau_pantauan.php', fields, (r) => {
+      this.data_pantau = measurementRows(r.data);
+    });
+  }
+}

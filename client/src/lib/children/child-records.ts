@@ -1,0 +1,316 @@
+import {
+  isSuccess,
+  type ChildSummary,
+  type District,
+  type HealthWorker,
+  type Province,
+  type Regency,
+} from '@tanuvo/protocol';
+import type { ScreenContext } from '../context.ts';
+import { asList, asText, firstOf, textsOf } from '../reply.ts';
+import { inputDate, serverDate } from './dates.ts';
+import { Pager, searchRecords } from './paging.ts';
+import { childSummaries } from './records.ts';
+
+export const childTexts = {
+  nameMissing: 'Masukkan Nama Anak Anda',
+  birthMissing: 'Masukkan Tanggal Lahir Anak Anda',
+  provinceMissing: 'Provinsi Belum Dipilih',
+  regencyMissing: 'Kabupaten Belum Dipilih',
+  districtMissing: 'Kecamatan Belum Dipilih',
+  workerMissing: 'Pengampu Belum Dipilih',
+  uploading: 'Mohon Tunggu Sebentar. Proses Upload Gambar.....',
+} as const;
+
+export const CHILD_PHOTO_FIELD = 'foto_pantau_data';
+
+/** Sends a chosen photo for a saved record; reports its outcome itself and reloads on success. */
+export type PhotoUpload = (
+  ctx: ScreenContext,
+  fileUri: string,
+  field: string,
+  target: string,
+) => void;
+
+export interface ChildForm {
+  id_data: string;
+  nama_anak: string;
+  /** The date input's value, `YYYY-MM-DD`, or '' when none is chosen. */
+  tgl_lahir: string;
+  id_provinsi: string;
+  id_kabupaten: string;
+  id_kecamatan: string;
+  /** The worker's `id_user`, "#", and their name. */
+  pengampu: string;
+}
+
+export function emptyChildForm(): ChildForm {
+  return {
+    id_data: '',
+    nama_anak: '',
+    tgl_lahir: '',
+    id_provinsi: '',
+    id_kabupaten: '',
+    id_kecamatan: '',
+    pengampu: '',
+  };
+}
+
+/**
+ * The children's list and form that both child screens share; the screens
+ * differ only in their frame and whether the list load shows the overlay.
+ */
+export class ChildRecords {
+  PantauStuntingData: ChildForm = emptyChildForm();
+  data_pantau: ChildSummary[] = [];
+  data_provinsi: Province[] = [];
+  data_kabupaten: Regency[] = [];
+  data_kecamatan: District[] = [];
+  data_pengampu: HealthWorker[] = [];
+  search = '';
+  pager = new Pager();
+  listShown = true;
+  formShown = false;
+  submitted = false;
+  /** The photo block: what the preview shows, and the local address of a chosen photo. */
+  preview = '';
+  file_uri = '';
+
+  constructor(
+    protected readonly ctx: ScreenContext,
+    private readonly upload: PhotoUpload,
+    private readonly overlayOnList: boolean,
+  ) {}
+
+  enter(): void {
+    this.list_data();
+    this.ctx.server.post('provinsi.php', {}, (r) => {
+      this.data_provinsi = asList(r.data).map((x) => textsOf(x, ['uid', 'nama_provinsi'] as const));
+    });
+    const { session } = this.ctx;
+    this.ctx.server.post(
+      'daftar_pengampu.php',
+      {
+        id_provinsi: asText(session.get('id_provinsi')),
+        id_kabupaten: asText(session.get('id_kabupaten')),
+        id_user: asText(session.get('id_user')),
+        id_pekerjaan: asText(session.get('id_pekerjaan')),
+      },
+      (r) => {
+        this.data_pengampu = asList(r.data).map((x) =>
+          textsOf(x, ['id_user', 'nama_lengkap', 'nama_pekerjaan'] as const),
+        );
+      },
+    );
+  }
+
+  get filtered(): ChildSummary[] {
+    return searchRecords(this.data_pantau, this.search);
+  }
+
+  get shown(): ChildSummary[] {
+    return this.pager.slice(this.filtered);
+  }
+
+  list_data(): void {
+    const { session, server, ui } = this.ctx;
+    void server.post(
+      'daftar_pantau.php',
+      {
+        id_user: asText(session.get('id_user')),
+        id_pekerjaan: asText(session.get('id_pekerjaan')),
+      },
+      (r) => {
+        this.data_pantau = childSummaries(r.data);
+        if (this.overlayOnList) ui.dismissLoading();
+      },
+      { loading: this.overlayOnList },
+    );
+  }
+
+  tambah(): void {
+    this.listShown = false;
+    this.formShown = true;
+  }
+
+  cari_kabupaten(): void {
+    void this.ctx.server.post(
+      'kabupaten.php',
+      { id_provinsi: this.PantauStuntingData.id_provinsi },
+      (r) => {
+        this.data_kabupaten = asList(r.data).map((x) =>
+          textsOf(x, ['uid', 'nama_kabupaten'] as const),
+        );
+      },
+    );
+  }
+
+  cari_kecamatan(): void {
+    void this.ctx.server.post(
+      'kecamatan.php',
+      { id_kabupaten: this.PantauStuntingData.id_kabupaten },
+      (r) => {
+        this.data_kecamatan = asList(r.data).map((x) =>
+          textsOf(x, ['uid', 'nama_kecamatan'] as const),
+        );
+      },
+    );
+  }
+
+  takePicture(): void {
+    this.capture(this.ctx.platform.takePicture({ quality: 90 }));
+  }
+
+  selectPicture(): void {
+    this.capture(this.ctx.platform.selectPicture({ quality: 90 }));
+  }
+
+  private capture(picked: Promise<string>): void {
+    picked.then(
+      (address) => {
+        if (this.ctx.signal.aborted) return;
+        this.file_uri = address;
+        this.preview = this.ctx.platform.displayAddress(address);
+      },
+      (err: unknown) => {
+        if (this.ctx.signal.aborted) return;
+        void this.ctx.ui.alert(err instanceof Error ? err.message : asText(err));
+      },
+    );
+  }
+
+  laporan(id: string): void {
+    this.ctx.nav.go(`/laporan_pantau/${encodeURIComponent(id)}`);
+  }
+
+  submit(): void {
+    this.submitted = true;
+    this.doInput();
+  }
+
+  doInput(): void {
+    const { ui, server, session, nav } = this.ctx;
+    const f = this.PantauStuntingData;
+    const nama_anak = f.nama_anak.trim();
+    const failure = !nama_anak
+      ? childTexts.nameMissing
+      : !f.tgl_lahir
+        ? childTexts.birthMissing
+        : !f.id_provinsi
+          ? childTexts.provinceMissing
+          : !f.id_kabupaten
+            ? childTexts.regencyMissing
+            : !f.id_kecamatan
+              ? childTexts.districtMissing
+              : !f.pengampu
+                ? childTexts.workerMissing
+                : null;
+    if (failure) {
+      void ui.alert(failure);
+      return;
+    }
+    const [id_pengampu = '', nama_pengampu = ''] = f.pengampu.trim().split('#');
+    const fileUri = this.file_uri;
+    const id_user = asText(session.get('id_user'));
+    void server.post(
+      'pantau_data_tambah.php',
+      {
+        id_data: f.id_data.trim(),
+        nama_anak,
+        tgl_lahir: serverDate(f.tgl_lahir),
+        id_provinsi: f.id_provinsi.trim(),
+        id_kabupaten: f.id_kabupaten.trim(),
+        id_kecamatan: f.id_kecamatan.trim(),
+        id_pengampu,
+        nama_pengampu,
+        id_user,
+      },
+      (r) => {
+        const message = asText(r.error_message);
+        if (!isSuccess(r.sukses)) {
+          // Refused: the form stays as it is so the user can correct it.
+          const shown = ui.alert(message);
+          ui.dismissLoading();
+          void shown;
+          return;
+        }
+        const saved = asText(r.ret_id);
+        // A save whose upload then fails must update this child when saved again.
+        if (saved) f.id_data = saved;
+        if (fileUri && saved) {
+          const asked = ui.alert(childTexts.uploading);
+          // The overlay sits above alerts: it goes now, or the alert could not be closed.
+          ui.dismissLoading();
+          void asked.then(() => {
+            if (this.ctx.signal.aborted) return;
+            const target =
+              `${server.address('upload_gambar.php')}?id=${saved}` +
+              `&field=${CHILD_PHOTO_FIELD}&user=${id_user}`;
+            this.upload(this.ctx, fileUri, CHILD_PHOTO_FIELD, target);
+          });
+          return;
+        }
+        const shown = ui.alert(message);
+        ui.dismissLoading();
+        void shown.then(() => nav.reload());
+      },
+      { loading: true },
+    );
+  }
+
+  edit(id: string): void {
+    const { ui, server, session } = this.ctx;
+    void server.post(
+      'detail_pantau.php',
+      {
+        id_data: id,
+        id_user: asText(session.get('id_user')),
+        id_pekerjaan: asText(session.get('id_pekerjaan')),
+      },
+      (r) => {
+        const d = textsOf(firstOf(r.data), [
+          'id_data',
+          'nama_anak',
+          'tgl_lahir',
+          'id_provinsi',
+          'id_kabupaten',
+          'id_kecamatan',
+          'id_pengampu',
+          'nama_pengampu',
+          'foto',
+        ] as const);
+        const f = this.PantauStuntingData;
+        f.id_data = d.id_data;
+        f.nama_anak = d.nama_anak;
+        f.tgl_lahir = inputDate(d.tgl_lahir);
+        f.id_provinsi = d.id_provinsi;
+        this.cari_kabupaten();
+        f.id_kabupaten = d.id_kabupaten;
+        this.cari_kecamatan();
+        f.id_kecamatan = d.id_kecamatan;
+        f.pengampu = d.id_pengampu ? `${d.id_pengampu}#${d.nama_pengampu}` : '';
+        if (d.foto) this.preview = d.foto;
+        this.listShown = false;
+        this.formShown = true;
+        ui.dismissLoading();
+      },
+      { loading: true },
+    );
+  }
+
+  del(id: string): void {
+    const { ui, server, nav } = this.ctx;
+    void server.post(
+      'pantau_data_hapus.php',
+      { id_data: id },
+      (r) => {
+        const shown = ui.alert(asText(r.error_message));
+        ui.dismissLoading();
+        void shown.then(() => {
+          if (isSuccess(r.sukses)) nav.reload();
+        });
+      },
+      { loading: true },
+    );
+  }
+}

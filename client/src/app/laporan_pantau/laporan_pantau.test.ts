@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { fakeContext } from '../../lib/testing/fake-context.ts';
+import { settle } from '../../lib/testing/scripted-transport.ts';
+import { LaporanPantau } from './laporan_pantau.ts';
+
+function setup(id = '12') {
+  const f = fakeContext({ session: { id_user: '7', id_pekerjaan: '1', token: 't' } });
+  return { ...f, screen: new LaporanPantau(f.ctx, id) };
+}
+
+const svg = 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=';
+
+describe('monitoring report', () => {
+  it('posts the three requests for the child and fills each part as its reply arrives', async () => {
+    const { screen, transport, ui } = setup();
+    screen.enter();
+    await settle();
+    expect(transport.sent.map((r) => [r.endpoint, r.body])).toEqual([
+      ['detail_pantau.php', 'id_data=12&id_user=7&id_pekerjaan=1'],
+      ['grafik_laporan.php', 'id_data=12&id_user=7&id_pekerjaan=1'],
+      ['daftar_pantau_pantauan.php', 'id_data=12&id_user=7&id_pekerjaan=1'],
+    ]);
+    expect(ui.loading).toBeNull();
+    const rows = Array.from({ length: 11 }, (_, i) => ({
+      no: String(i + 1),
+      id_pantauan: `m${i}`,
+    }));
+    transport.last('daftar_pantau_pantauan.php').answer(200, [{ data: rows }]);
+    await settle();
+    expect(screen.nama_anak).toBe('');
+    expect(screen.pager.numbers(screen.data_pantau.length)).toEqual([1, 2, 3]);
+    screen.pager.last(screen.data_pantau.length);
+    expect(screen.shown.map((r) => r.no)).toEqual(['11']);
+    transport.last('grafik_laporan.php').answer(200, { grafik: svg });
+    transport.last('detail_pantau.php').answer(200, [{ data: [{ nama_anak: 'Ani' }] }]);
+    await settle();
+    expect(screen.nama_anak).toBe('Ani');
+    expect(screen.grafik).toBe(svg);
+  });
+
+  it.each([
+    ['an SVG data address', svg, svg],
+    ['an address on the page origin', '/tanuvo/api/tmp/chart.svg', '/tanuvo/api/tmp/chart.svg'],
+    ['script', 'javascript:alert(1)', undefined],
+    ['an HTML data address', 'data:text/html;base64,PHNjcmlwdD4=', undefined],
+    ['an SVG data address with text after it', `${svg}"onerror="x`, undefined],
+    ['a number', 5, undefined],
+    ['nothing', null, undefined],
+  ])('a chart reply holding %s', async (_, grafik, shown) => {
+    const { screen, transport } = setup();
+    screen.enter();
+    await settle();
+    transport.last('grafik_laporan.php').answer(200, { grafik });
+    await settle();
+    expect(screen.grafik).toBe(shown);
+  });
+
+  it('replies without usable data leave their part empty', async () => {
+    const { screen, transport } = setup();
+    screen.enter();
+    await settle();
+    transport.last('detail_pantau.php').answer(200, [{ data: [] }]);
+    transport.last('daftar_pantau_pantauan.php').answer(200, [{ data: 'x' }]);
+    transport.last('grafik_laporan.php').answer(200, [{ grafik: svg }]);
+    await settle();
+    expect([screen.nama_anak, screen.data_pantau, screen.grafik]).toEqual(['', [], undefined]);
+  });
+});

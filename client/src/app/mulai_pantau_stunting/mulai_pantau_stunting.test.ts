@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { fakeContext } from '../../lib/testing/fake-context.ts';
+import { settle } from '../../lib/testing/scripted-transport.ts';
+import { MulaiPantauStunting, measurementTexts } from './mulai_pantau_stunting.ts';
+
+function setup() {
+  const f = fakeContext({ session: { id_user: '7', id_pekerjaan: '1', token: 't' } });
+  return { ...f, screen: new MulaiPantauStunting(f.ctx) };
+}
+
+function filled(screen: MulaiPantauStunting) {
+  Object.assign(screen.PantauStuntingData, {
+    id_datax: '3',
+    tgl_pantau: '2025-03-05',
+    tinggi_badan: ' 80,5 ',
+    berat_badan: '10',
+    asupan_gizi: '1',
+    imunisasi: '0',
+  });
+}
+
+const row = (i: number) => ({
+  no: String(i),
+  tgl_pantau: '2025-01-01',
+  nama_anak: i % 2 ? 'Ani' : 'Budi',
+  usia: '1 Tahun',
+  tinggi_badan: '80',
+  berat_badan: '10',
+  asupan_gizi: 'Ya',
+  imunisasi: 'Tidak',
+  id_pantauan: `m${i}`,
+});
+
+describe('measurements screen', () => {
+  it('loads every measurement without id_data and the children for the select', async () => {
+    const { screen, transport } = setup();
+    screen.enter();
+    await settle();
+    expect(transport.sent.map((r) => [r.endpoint, r.body])).toEqual([
+      ['daftar_pantau_pantauan.php', 'id_user=7&id_pekerjaan=1'],
+      ['daftar_pantau.php', 'id_user=7&id_pekerjaan=1'],
+    ]);
+    transport.last('daftar_pantau.php').answer(200, [{ data: null }]);
+    transport
+      .last('daftar_pantau_pantauan.php')
+      .answer(200, [{ data: [1, 2, 3, 4, 5, 6].map(row) }]);
+    await settle();
+    expect(screen.daftar_pantau).toEqual([]);
+    screen.pager.last(screen.filtered.length);
+    expect(screen.shown.map((r) => r.no)).toEqual(['6']);
+    screen.search = 'budi';
+    expect(screen.filtered.map((r) => r.no)).toEqual(['2', '4', '6']);
+  });
+
+  it.each([
+    ['no child', { id_datax: '' }, measurementTexts.childMissing],
+    ['no date (cleared)', { tgl_pantau: '' }, measurementTexts.dateMissing],
+    ['a height erased', { tinggi_badan: '   ' }, measurementTexts.heightMissing],
+    ['no weight', { berat_badan: '' }, measurementTexts.weightMissing],
+    ['no nutrition answer', { asupan_gizi: '' }, measurementTexts.nutritionMissing],
+    ['no immunisation answer', { imunisasi: '' }, measurementTexts.immunisationMissing],
+  ])('refuses %s without sending', async (_, over, message) => {
+    const { screen, transport, ui } = setup();
+    filled(screen);
+    Object.assign(screen.PantauStuntingData, over);
+    screen.submit();
+    await settle();
+    expect(ui.alerts).toEqual([message]);
+    expect(transport.of('pantau_pantauan_data_tambah.php')).toHaveLength(0);
+  });
+
+  it('sends a new measurement as typed with one key for every retry, and reloads after success', async () => {
+    const { screen, transport, ui, nav } = setup();
+    filled(screen);
+    screen.doInput();
+    await settle();
+    const first = transport.last('pantau_pantauan_data_tambah.php');
+    expect(first.fields.slice(0, 8)).toEqual([
+      ['id_data', '3'],
+      ['tgl_pantau', '2025-03-5'],
+      ['tinggi_badan', '80,5'],
+      ['berat_badan', '10'],
+      ['asupan_gizi', '1'],
+      ['imunisasi', '0'],
+      ['id_user', '7'],
+      ['id_pantauan', ''],
+    ]);
+    const key = first.fields[8]![1];
+    expect(key.length).toBeGreaterThan(8);
+    first.fail();
+    await settle();
+    expect(ui.loading).toBeNull();
+    screen.doInput();
+    await settle();
+    const retry = transport.last('pantau_pantauan_data_tambah.php');
+    expect(retry.fields[8]).toEqual(['kunci', key]);
+    retry.answer(200, [{ sukses: 1, error_message: 'Data Pemantauan Berhasil Disimpan' }]);
+    await settle();
+    expect(ui.alerts).toEqual(['Data Pemantauan Berhasil Disimpan']);
+    expect(nav.calls).toEqual(['reload']);
+    // Another screen entry is another form: its key differs.
+    expect(setup().screen.kunci).not.toBe(key);
+  });
+
+  it('a refused save shows the message and keeps the form', async () => {
+    const { screen, transport, ui, nav } = setup();
+    filled(screen);
+    screen.PantauStuntingData.tinggi_badan = 'delapan';
+    screen.doInput();
+    await settle();
+    transport
+      .last('pantau_pantauan_data_tambah.php')
+      .answer(200, [{ sukses: 0, error_message: 'Tinggi badan harus berupa angka' }]);
+    await settle();
+    expect(ui.alerts).toEqual(['Tinggi badan harus berupa angka']);
+    expect(nav.calls).toEqual([]);
+    expect(screen.PantauStuntingData.tinggi_badan).toBe('delapan');
+  });
+
+  it('edit fills the form; saving sends its id, no key, and the child chosen now', async () => {
+    const { screen, transport, ui } = setup();
+    screen.edit('m5');
+    await settle();
+    transport
+      .last('detail_pantau_pantauan.php')
+      .answer(200, [
+        {
+          data: [
+            {
+              id_pantauan: 'm5',
+              id_data: 3,
+              tgl_pantau: '2025-02-07',
+              tinggi_badan: 81,
+              berat_badan: '10.5',
+              asupan_gizi: '0',
+              imunisasi: 'x',
+            },
+          ],
+        },
+      ]);
+    await settle();
+    expect(screen.PantauStuntingData).toEqual({
+      id_pantauan: 'm5',
+      id_datax: '3',
+      tgl_pantau: '2025-02-07',
+      tinggi_badan: '81',
+      berat_badan: '10.5',
+      asupan_gizi: '0',
+      imunisasi: '',
+    });
+    expect([screen.listShown, screen.formShown, ui.loading]).toEqual([false, true, null]);
+    Object.assign(screen.PantauStuntingData, { imunisasi: '1', id_datax: '4' });
+    screen.doInput();
+    await settle();
+    const sent = new URLSearchParams(transport.last('pantau_pantauan_data_tambah.php').body);
+    expect([sent.get('id_data'), sent.get('id_pantauan'), sent.get('kunci')]).toEqual([
+      '4',
+      'm5',
+      '',
+    ]);
+  });
+
+  it.each([
+    [1, ['reload']],
+    ['0', []],
+  ])('delete at once; sukses %s', async (sukses, calls) => {
+    const { screen, transport, ui, nav } = setup();
+    screen.del('m2');
+    await settle();
+    expect(ui.events.some((e) => e.kind === 'confirm')).toBe(false);
+    transport
+      .last('pantau_pantauan_data_hapus.php')
+      .answer(200, [{ sukses, error_message: 'pesan' }]);
+    await settle();
+    expect(nav.calls).toEqual(calls);
+  });
+});

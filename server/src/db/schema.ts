@@ -1,6 +1,7 @@
 import type { AccountTables } from './tables/accounts.ts';
+import type { RegionTables } from '../regions/tables.ts';
 import type { ChildTables } from '../children/tables.ts';
 import type { ContentTables } from '../content/tables.ts';
 
 /** Every table of the server's database, area by area. */
-export interface Database extends AccountTables, ChildTables, ContentTables {}
+export interface Database extends AccountTables, RegionTables, ChildTables, ContentTables {}

@@ -1,6 +1,7 @@
 import type { EndpointName } from '@tanuvo/protocol';
 import type { Handler } from '../api/types.ts';
 import { signinHandlers } from './signin.ts';
+import { regionHandlers } from './regions.ts';
 import { childHandlers } from './children.ts';
 import { measurementHandlers } from './measurements.ts';
 import { reportHandlers } from './report.ts';
@@ -9,6 +10,7 @@ import { contentHandlers } from './content.ts';
 /** Every endpoint the server answers, area by area. */
 export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...signinHandlers,
+  ...regionHandlers,
   ...childHandlers,
   ...measurementHandlers,
   ...reportHandlers,

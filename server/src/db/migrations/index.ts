@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import type { Engine } from '../database.ts';
 import { accounts } from './2026_12_23_01_accounts.ts';
+import { regions } from './2026_12_23_02_regions.ts';
 import { children } from './2026_12_23_04_children.ts';
 import { measurements } from './2026_12_23_05_measurements.ts';
 import { content } from './2026_12_23_07_content.ts';
@@ -9,6 +10,7 @@ import { content } from './2026_12_23_07_content.ts';
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     '2026_12_23_01_accounts': accounts(engine),
+    '2026_12_23_02_regions': regions(engine),
     '2026_12_23_04_children': children(engine),
     '2026_12_23_05_measurements': measurements(engine),
     '2026_12_23_07_content': content(engine),

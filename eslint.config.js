@@ -29,6 +29,8 @@ export default tseslint.config(
       },
     },
     rules: {
+      // The type checker already reports unknown names, with the DOM and Node types it knows.
+      'no-undef': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-deprecated-slot-attribute': 'off',

@@ -21,7 +21,6 @@ export default defineConfig({
   base: './',
   // Screens use the composition API only; the production build needs no devtools hooks.
   define: {
-    __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },

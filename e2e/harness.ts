@@ -76,8 +76,8 @@ export async function startE2e(overrides: Partial<Settings> = {}): Promise<E2e> 
     },
     async signIn(username = 'orangtua', password = settings.demoParentPassword) {
       if (!page.url().startsWith(baseUrl)) await page.goto(`${baseUrl}#/login`);
-      await page.locator('input[name=username]').fill(username);
-      await page.locator('input[name=password]').fill(password);
+      await page.locator('form[name=loginForm] input[name=username]').fill(username);
+      await page.locator('form[name=loginForm] input[name=password]').fill(password);
       await page.locator('form[name=loginForm] button[type=submit]').click();
       await page.locator('ion-alert button').click();
       await page.waitForURL(/#\/main$/);

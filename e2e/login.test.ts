@@ -15,8 +15,10 @@ describe('sign-in journey', () => {
     await page.goto(e.baseUrl);
     await page.waitForURL(/#\/login$/);
 
-    await page.locator('input[name=username]').fill('orangtua');
-    await page.locator('input[name=password]').fill(e.settings.demoParentPassword);
+    await page.locator('form[name=loginForm] input[name=username]').fill('orangtua');
+    await page
+      .locator('form[name=loginForm] input[name=password]')
+      .fill(e.settings.demoParentPassword);
     await page.locator('form[name=loginForm] button[type=submit]').click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.textContent()).toContain('Selamat Datang Siti Rahmawati');
@@ -55,8 +57,8 @@ describe('sign-in journey', () => {
     await page.locator('form[name=loginForm] button[type=submit]').click();
     await expect.poll(() => page.locator('.app-required').count()).toBe(2);
 
-    await page.locator('input[name=username]').fill('orangtua');
-    await page.locator('input[name=password]').fill('salah-sekali');
+    await page.locator('form[name=loginForm] input[name=username]').fill('orangtua');
+    await page.locator('form[name=loginForm] input[name=password]').fill('salah-sekali');
     await page.locator('form[name=loginForm] button[type=submit]').click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.textContent()).toMatch(/salah/i);
@@ -72,7 +74,7 @@ describe('sign-in journey', () => {
   it('asks before quitting when the back button is pressed on login', async () => {
     const { page } = e;
     await e.open('#/login');
-    await page.locator('input[name=username]').waitFor();
+    await page.locator('form[name=loginForm] input[name=username]').waitFor();
     await e.pressBack();
     const alert = page.locator('ion-alert');
     await expect
@@ -81,5 +83,36 @@ describe('sign-in journey', () => {
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await expect.poll(() => alert.count()).toBe(0);
     expect(page.url()).toMatch(/#\/login$/);
+  });
+
+  it('the page’s own login form takes input before the application runs, and nothing typed is lost', async () => {
+    const { page } = e;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The application's script is held back, so the page never finishes loading meanwhile.
+    await page.goto(e.baseUrl, { waitUntil: 'commit' });
+    const boot = page.locator('#boot-login');
+    await boot.locator('input[name=username]').fill('orangtua');
+    await boot.locator('input[name=password]').fill(e.settings.demoParentPassword);
+    await boot.locator('button[type=submit]').click();
+    expect(await page.locator('form[name=loginForm]').count()).toBe(0);
+    release();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.textContent()).toContain('Selamat Datang Siti Rahmawati');
+    expect(await boot.count()).toBe(0);
+    await alert.locator('button').click();
+    await page.waitForURL(/#\/main$/);
+  });
+
+  it('the page’s own login form stays hidden where another screen opens', async () => {
+    const { page } = e;
+    await e.signIn();
+    await page.reload();
+    await page.waitForURL(/#\/main$/);
+    expect(await page.locator('#boot-login:visible').count()).toBe(0);
   });
 });

@@ -44,7 +44,10 @@ const network = {
 };
 
 /** Milliseconds from navigation start until the user name field can be typed into, and bytes on the wire. */
-async function coldStart(browser: Browser, url: string): Promise<{ ms: number; bytes: number }> {
+async function coldStart(
+  browser: Browser,
+  url: string,
+): Promise<{ ms: number; appMs: number; bytes: number }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -64,9 +67,13 @@ async function coldStart(browser: Browser, url: string): Promise<{ ms: number; b
   await field.waitFor({ state: 'visible' });
   await field.fill('x');
   const ms = await page.evaluate(() => performance.now());
+  // The page's own form takes input at once; the application's form replaces it when it runs.
+  const app = page.locator('form[name=loginForm]');
+  await app.waitFor({ state: 'attached' });
+  const appMs = await page.evaluate(() => performance.now());
   await page.waitForLoadState('networkidle');
   await context.close();
-  return { ms, bytes };
+  return { ms, appMs, bytes };
 }
 
 const median = (xs: number[]) => {
@@ -75,8 +82,9 @@ const median = (xs: number[]) => {
 };
 
 const browser = await launchChromium();
-const app: { ms: number; bytes: number }[] = [];
-const plain: { ms: number; bytes: number }[] = [];
+type Run = Awaited<ReturnType<typeof coldStart>>;
+const app: Run[] = [];
+const plain: Run[] = [];
 try {
   await coldStart(browser, `${base}plain.html`); // warms the server, not the browser
   for (let i = 0; i < runs; i++) {
@@ -100,3 +108,7 @@ console.log(
   `  plain form page    : ${plainMs.toFixed(0)} ms, ${(median(plain.map((r) => r.bytes)) / 1024).toFixed(1)} KB transferred`,
 );
 console.log(`  ratio              : ${(appMs / plainMs).toFixed(2)}x`);
+const ready = median(app.map((r) => r.appMs));
+console.log(
+  `  application's own login form running: ${ready.toFixed(0)} ms, ${(ready / plainMs).toFixed(2)}x`,
+);

@@ -31,11 +31,8 @@ export function resolveConfig(raw: unknown, origin: string): AppConfig {
 
 export async function loadConfig(): Promise<AppConfig> {
   try {
-    const res = await fetch('config.json', {
-      cache: 'no-cache',
-      credentials: 'omit',
-      mode: 'cors',
-    });
+    // Same request mode as the page's preload of this file, so the preloaded answer is used.
+    const res = await fetch('config.json', { cache: 'no-cache' });
     return resolveConfig(res.ok ? await res.json() : null, window.location.origin);
   } catch {
     return resolveConfig(null, window.location.origin);

@@ -215,3 +215,26 @@ describe('Login back button and links', () => {
     expect(nav.calls).toEqual(['go /daftar', 'go /tentang']);
   });
 });
+
+describe('Login takes over the page’s own form', () => {
+  const boot = {
+    username: ' sari ',
+    password: 'rahasia',
+    submitted: false,
+    link: null,
+    focused: null,
+  };
+
+  it.each([
+    ['typed values only', boot, 0, []],
+    ['a pressed Login', { ...boot, submitted: true }, 1, []],
+    ['a pressed link', { ...boot, submitted: true, link: 'tentang' }, 0, ['go /tentang']],
+  ])('with %s', async (_, given, posts, calls) => {
+    const { login, transport, nav } = screen();
+    login.adopt(given);
+    await settle();
+    expect(login.loginData).toEqual({ username: ' sari ', password: 'rahasia' });
+    expect(transport.of('login.php')).toHaveLength(posts);
+    expect(nav.calls).toEqual(calls);
+  });
+});

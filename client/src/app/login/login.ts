@@ -4,6 +4,7 @@ import { asRecord, asText } from '../../lib/reply.ts';
 import { SESSION_TOKEN_KEY } from '../../lib/server.ts';
 import { BACK_PRIORITY } from '../../lib/global-back.ts';
 import { captureFor, type PositionCapture } from './position-capture.ts';
+import type { BootLogin } from './boot-login.ts';
 
 export const sessionUserKeys = [
   'id_user',
@@ -45,6 +46,13 @@ export class Login {
   leave(): void {
     this.unregisterBack?.();
     this.unregisterBack = null;
+  }
+
+  /** Carries on from the page's own login form, which the user may have used while the application loaded. */
+  adopt(boot: BootLogin): void {
+    this.loginData = { username: boot.username, password: boot.password };
+    if (boot.link) this.go_link(boot.link);
+    else if (boot.submitted) this.submit();
   }
 
   togglePassword(): void {

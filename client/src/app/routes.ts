@@ -11,13 +11,21 @@ const placeholder = () => import('./placeholder.vue');
 export const screenRoutes: RouteRecordRaw[] = [
   { name: 'main', path: '/main', component: () => import('./main/main.vue') },
   { name: 'notifikasi_bantuan/:id', path: '/notifikasi_bantuan/:id', component: placeholder },
-  { name: 'laporan_pantau/:id', path: '/laporan_pantau/:id', component: placeholder },
+  {
+    name: 'laporan_pantau/:id',
+    path: '/laporan_pantau/:id',
+    component: () => import('./laporan_pantau/laporan_pantau.vue'),
+  },
   { name: 'pembelajaran_root/:id', path: '/pembelajaran_root/:id', component: placeholder },
   { name: 'pembelajaran_baca/:id', path: '/pembelajaran_baca/:id', component: placeholder },
   { name: 'notifikasi', path: '/notifikasi', component: placeholder },
   { name: 'media_stunting', path: '/media_stunting', component: placeholder },
   { name: 'KiaOnline', path: '/KiaOnline', component: () => import('./kia_online/kia_online.vue') },
-  { name: 'profil_anak', path: '/profil_anak', component: placeholder },
+  {
+    name: 'profil_anak',
+    path: '/profil_anak',
+    component: () => import('./profil_anak/profil_anak.vue'),
+  },
   { name: 'profil', path: '/profil', component: placeholder },
   { name: 'tentang', path: '/tentang', component: placeholder },
   { name: 'login', path: '/login', component: Login },
@@ -25,8 +33,16 @@ export const screenRoutes: RouteRecordRaw[] = [
   { name: 'modul_root', path: '/modul_root', component: placeholder },
   { name: 'modul/:id/:id2', path: '/modul/:id/:id2', component: placeholder },
   { name: 'modul_baca/:id', path: '/modul_baca/:id', component: placeholder },
-  { name: 'pantau_stunting', path: '/pantau_stunting', component: placeholder },
-  { name: 'mulai_pantau_stunting', path: '/mulai_pantau_stunting', component: placeholder },
+  {
+    name: 'pantau_stunting',
+    path: '/pantau_stunting',
+    component: () => import('./pantau_stunting/pantau_stunting.vue'),
+  },
+  {
+    name: 'mulai_pantau_stunting',
+    path: '/mulai_pantau_stunting',
+    component: () => import('./mulai_pantau_stunting/mulai_pantau_stunting.vue'),
+  },
   {
     name: 'tanya_jawab_pantau_stunting',
     path: '/tanya_jawab_pantau_stunting',

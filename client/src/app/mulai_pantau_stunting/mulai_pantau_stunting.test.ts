@@ -121,23 +121,21 @@ describe('measurements screen', () => {
     const { screen, transport, ui } = setup();
     screen.edit('m5');
     await settle();
-    transport
-      .last('detail_pantau_pantauan.php')
-      .answer(200, [
-        {
-          data: [
-            {
-              id_pantauan: 'm5',
-              id_data: 3,
-              tgl_pantau: '2025-02-07',
-              tinggi_badan: 81,
-              berat_badan: '10.5',
-              asupan_gizi: '0',
-              imunisasi: 'x',
-            },
-          ],
-        },
-      ]);
+    transport.last('detail_pantau_pantauan.php').answer(200, [
+      {
+        data: [
+          {
+            id_pantauan: 'm5',
+            id_data: 3,
+            tgl_pantau: '2025-02-07',
+            tinggi_badan: 81,
+            berat_badan: '10.5',
+            asupan_gizi: '0',
+            imunisasi: 'x',
+          },
+        ],
+      },
+    ]);
     await settle();
     expect(screen.PantauStuntingData).toEqual({
       id_pantauan: 'm5',

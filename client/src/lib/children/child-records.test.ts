@@ -142,7 +142,7 @@ describe('child screens: saving', () => {
   it('a refused save shows the message and keeps the form, with no reload and no upload', async () => {
     const { screen, transport, ui, nav, uploads } = setup();
     filled(screen);
-    screen.file_uri = 'file:///foto/a.jpg';
+    screen.photo.file_uri = 'file:///foto/a.jpg';
     screen.doInput();
     await settle();
     transport
@@ -165,8 +165,8 @@ describe('child screens: saving', () => {
     platform.pictures = ['file:///data/img/1700000.jpg'];
     screen.takePicture();
     await settle();
-    expect(screen.file_uri).toBe('file:///data/img/1700000.jpg');
-    expect(screen.preview).toBe('display:file:///data/img/1700000.jpg');
+    expect(screen.photo.file_uri).toBe('file:///data/img/1700000.jpg');
+    expect(screen.photo.preview).toBe('display:file:///data/img/1700000.jpg');
     screen.doInput();
     await settle();
     transport
@@ -223,8 +223,9 @@ describe('child screens: edit and delete', () => {
     });
     expect(transport.last('kabupaten.php').body).toBe('id_provinsi=53');
     expect(transport.last('kecamatan.php').body).toBe('id_kabupaten=53.71');
-    expect(screen.preview).toBe('/tanuvo/api/foto/a.jpg');
-    expect(screen.file_uri).toBe('');
+    expect(screen.photo.preview).toBe('https://tanuvo.test/tanuvo/api/foto/a.jpg');
+    expect(screen.photo.visible).toBe(true);
+    expect(screen.photo.file_uri).toBe('');
     expect([screen.listShown, screen.formShown, ui.loading]).toEqual([false, true, null]);
   });
 

@@ -1,16 +1,12 @@
-import {
-  isSuccess,
-  type ChildSummary,
-  type District,
-  type HealthWorker,
-  type Province,
-  type Regency,
-} from '@tanuvo/protocol';
+import { isSuccess, type ChildSummary, type HealthWorker } from '@tanuvo/protocol';
 import type { ScreenContext } from '../context.ts';
 import { asList, asText, firstOf, textsOf } from '../reply.ts';
 import { inputDate, serverDate } from './dates.ts';
 import { Pager, searchRecords } from './paging.ts';
 import { childSummaries } from './records.ts';
+import { PhotoBlock, storedPhotoAddress } from '../photo/photo-block.ts';
+import { upload_asset, uploadTarget, uploadTexts } from '../photo/upload.ts';
+import { RegionLists, type RegionOption } from '../regions/region-lists.ts';
 
 export const childTexts = {
   nameMissing: 'Masukkan Nama Anak Anda',
@@ -19,7 +15,7 @@ export const childTexts = {
   regencyMissing: 'Kabupaten Belum Dipilih',
   districtMissing: 'Kecamatan Belum Dipilih',
   workerMissing: 'Pengampu Belum Dipilih',
-  uploading: 'Mohon Tunggu Sebentar. Proses Upload Gambar.....',
+  uploading: uploadTexts.wait,
 } as const;
 
 export const CHILD_PHOTO_FIELD = 'foto_pantau_data';
@@ -31,6 +27,10 @@ export type PhotoUpload = (
   field: string,
   target: string,
 ) => void;
+
+export const uploadPhoto: PhotoUpload = (ctx, fileUri, field, target) => {
+  void upload_asset(ctx, fileUri, field, target);
+};
 
 export interface ChildForm {
   id_data: string;
@@ -63,32 +63,39 @@ export function emptyChildForm(): ChildForm {
 export class ChildRecords {
   PantauStuntingData: ChildForm = emptyChildForm();
   data_pantau: ChildSummary[] = [];
-  data_provinsi: Province[] = [];
-  data_kabupaten: Regency[] = [];
-  data_kecamatan: District[] = [];
+  readonly regions: RegionLists;
   data_pengampu: HealthWorker[] = [];
   search = '';
   pager = new Pager();
   listShown = true;
   formShown = false;
   submitted = false;
-  /** The photo block: what the preview shows, and the local address of a chosen photo. */
-  preview = '';
-  file_uri = '';
+  readonly photo: PhotoBlock;
 
   constructor(
     protected readonly ctx: ScreenContext,
     private readonly upload: PhotoUpload,
     private readonly overlayOnList: boolean,
-  ) {}
+  ) {
+    this.photo = new PhotoBlock(ctx);
+    this.regions = new RegionLists(ctx.server);
+  }
+
+  get data_provinsi(): RegionOption[] {
+    return this.regions.data_provinsi;
+  }
+  get data_kabupaten(): RegionOption[] {
+    return this.regions.data_kabupaten;
+  }
+  get data_kecamatan(): RegionOption[] {
+    return this.regions.data_kecamatan;
+  }
 
   enter(): void {
     this.list_data();
-    this.ctx.server.post('provinsi.php', {}, (r) => {
-      this.data_provinsi = asList(r.data).map((x) => textsOf(x, ['uid', 'nama_provinsi'] as const));
-    });
+    this.regions.loadProvinces();
     const { session } = this.ctx;
-    this.ctx.server.post(
+    void this.ctx.server.post(
       'daftar_pengampu.php',
       {
         id_provinsi: asText(session.get('id_provinsi')),
@@ -134,49 +141,24 @@ export class ChildRecords {
   }
 
   cari_kabupaten(): void {
-    void this.ctx.server.post(
-      'kabupaten.php',
-      { id_provinsi: this.PantauStuntingData.id_provinsi },
-      (r) => {
-        this.data_kabupaten = asList(r.data).map((x) =>
-          textsOf(x, ['uid', 'nama_kabupaten'] as const),
-        );
-      },
-    );
+    this.regions.loadRegencies(this.PantauStuntingData.id_provinsi);
   }
 
   cari_kecamatan(): void {
-    void this.ctx.server.post(
-      'kecamatan.php',
-      { id_kabupaten: this.PantauStuntingData.id_kabupaten },
-      (r) => {
-        this.data_kecamatan = asList(r.data).map((x) =>
-          textsOf(x, ['uid', 'nama_kecamatan'] as const),
-        );
-      },
-    );
+    this.regions.loadDistricts(this.PantauStuntingData.id_kabupaten);
   }
 
   takePicture(): void {
-    this.capture(this.ctx.platform.takePicture({ quality: 90 }));
+    void this.photo.takePicture();
   }
 
   selectPicture(): void {
-    this.capture(this.ctx.platform.selectPicture({ quality: 90 }));
+    void this.photo.selectPicture();
   }
 
-  private capture(picked: Promise<string>): void {
-    picked.then(
-      (address) => {
-        if (this.ctx.signal.aborted) return;
-        this.file_uri = address;
-        this.preview = this.ctx.platform.displayAddress(address);
-      },
-      (err: unknown) => {
-        if (this.ctx.signal.aborted) return;
-        void this.ctx.ui.alert(err instanceof Error ? err.message : asText(err));
-      },
-    );
+  /** The address a card's photo loads from; '' for none. */
+  fotoOf(child: ChildSummary): string {
+    return storedPhotoAddress(this.ctx.config, child.foto);
   }
 
   laporan(id: string): void {
@@ -210,7 +192,7 @@ export class ChildRecords {
       return;
     }
     const [id_pengampu = '', nama_pengampu = ''] = f.pengampu.trim().split('#');
-    const fileUri = this.file_uri;
+    const fileUri = this.photo.file_uri;
     const id_user = asText(session.get('id_user'));
     void server.post(
       'pantau_data_tambah.php',
@@ -243,9 +225,7 @@ export class ChildRecords {
           ui.dismissLoading();
           void asked.then(() => {
             if (this.ctx.signal.aborted) return;
-            const target =
-              `${server.address('upload_gambar.php')}?id=${saved}` +
-              `&field=${CHILD_PHOTO_FIELD}&user=${id_user}`;
+            const target = uploadTarget(this.ctx, 'upload_gambar.php', saved, CHILD_PHOTO_FIELD);
             this.upload(this.ctx, fileUri, CHILD_PHOTO_FIELD, target);
           });
           return;
@@ -289,7 +269,8 @@ export class ChildRecords {
         this.cari_kecamatan();
         f.id_kecamatan = d.id_kecamatan;
         f.pengampu = d.id_pengampu ? `${d.id_pengampu}#${d.nama_pengampu}` : '';
-        if (d.foto) this.preview = d.foto;
+        const stored = storedPhotoAddress(this.ctx.config, d.foto);
+        if (stored) this.photo.showStored(stored);
         this.listShown = false;
         this.formShown = true;
         ui.dismissLoading();

@@ -132,6 +132,7 @@ export const endpoints = {
   ]),
   'pantau_pantauan_data_hapus.php': def('api', ['id_pantauan']),
   'grafik_laporan.php': def('api', ['id_data', 'id_user', 'id_pekerjaan'], { reply: 'object' }),
+  'daftar_pantau_berisiko.php': def('api', ['id_user', 'id_pekerjaan']),
 
   // Questions and answers
   'daftar_bantuan_tugas.php': def('api', ['id_user', 'id_pekerjaan']),
@@ -183,6 +184,7 @@ export interface ReplyData {
   'pantau_pantauan_data_tambah.php': null;
   'pantau_pantauan_data_hapus.php': null;
   'grafik_laporan.php': GrowthChart;
+  'daftar_pantau_berisiko.php': ChildSummary[];
   'daftar_bantuan_tugas.php': ThreadRecord[];
   'daftar_bantuan_tugas_chat.php': ThreadMessage[];
   'bantuan_tugas_tambah.php': null;

@@ -55,6 +55,8 @@ export interface ChildSummary {
   foto: string;
   /** Latest height-for-age status, when the child's sex is known. */
   status_tb_u?: string;
+  /** On the at-risk list: why the child is on it. */
+  alasan_risiko?: string;
 }
 
 export interface ChildDetail {
@@ -86,6 +88,16 @@ export interface MeasurementRow {
   asupan_gizi: string;
   imunisasi: string;
   id_pantauan: string;
+  /**
+   * Growth against the WHO standards, when the child's sex is known: z-scores with two
+   * decimals (empty when there is none) and each indicator's status or a note.
+   */
+  zs_tb_u?: string;
+  zs_bb_u?: string;
+  zs_bb_tb?: string;
+  status_tb_u?: string;
+  status_bb_u?: string;
+  status_bb_tb?: string;
 }
 
 export interface MeasurementDetail {

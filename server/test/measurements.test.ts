@@ -43,6 +43,13 @@ describe('measurements: add, list, detail, edit, delete', () => {
         asupan_gizi: 'Ya',
         imunisasi: 'Tidak',
         id_pantauan: id,
+        // A boy of 820 days against the WHO standards.
+        zs_tb_u: '-2.81',
+        zs_bb_u: '-1.92',
+        zs_bb_tb: '-0.55',
+        status_tb_u: 'Pendek',
+        status_bb_u: 'Berat Badan Normal',
+        status_bb_tb: 'Gizi Baik',
       },
     ]);
     const { head } = await s.post(

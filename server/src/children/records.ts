@@ -7,6 +7,7 @@ import type {
 import type { Selectable } from 'kysely';
 import type { ChildTable, MeasurementTable } from './tables.ts';
 import { ageText, today } from './dates.ts';
+import { growthFields } from '../growth/measurement.ts';
 
 export type ChildRow = Selectable<ChildTable>;
 export type MeasurementWithChild = Selectable<MeasurementTable> &
@@ -27,6 +28,7 @@ export function childSummary(row: ChildRow, ctx: ChildContext, on: string = toda
     tgl_lahir: row.tgl_lahir,
     lokasi: ctx.lokasi,
     foto: ctx.foto,
+    ...(row.status_tb_u ? { status_tb_u: row.status_tb_u } : {}),
   };
 }
 
@@ -57,6 +59,7 @@ export function measurementRow(row: MeasurementWithChild, no: number): Measureme
     asupan_gizi: yesNo(row.asupan_gizi),
     imunisasi: yesNo(row.imunisasi),
     id_pantauan: String(row.id),
+    ...growthFields(row),
   };
 }
 

@@ -20,6 +20,11 @@ export interface ChildTable {
   foto: string;
   created_at: string;
   updated_at: string;
+  /** Latest growth, kept by the growth module. */
+  haz_terakhir: number | null;
+  status_tb_u: Generated<string>;
+  tumbuh_terhambat: Generated<number>;
+  berisiko: Generated<number>;
 }
 
 export interface MeasurementTable {

@@ -7,6 +7,7 @@ import { checkChild } from '../children/input.ts';
 import { childMessages as m } from '../children/messages.ts';
 import { childDetail, childSummary } from '../children/records.ts';
 import { today } from '../children/dates.ts';
+import { refreshChildGrowth } from '../growth/risk.ts';
 
 type ChildEndpoints =
   | 'daftar_pantau.php'
@@ -84,6 +85,7 @@ export const childHandlers: Handlers<ChildEndpoints> = {
         .where('id', '=', existing.id)
         .where(changeableBy(user))
         .execute();
+      await refreshChildGrowth(db, existing.id);
       return envelope(1, m.saved, null, String(existing.id));
     }
 

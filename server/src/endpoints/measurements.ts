@@ -5,6 +5,7 @@ import { checkMeasurement } from '../children/input.ts';
 import { findMeasurement, listMeasurements } from '../children/measurement-queries.ts';
 import { measurementMessages as m, childMessages } from '../children/messages.ts';
 import { measurementDetail, measurementRow } from '../children/records.ts';
+import { refreshChildGrowth } from '../growth/risk.ts';
 
 type MeasurementEndpoints =
   | 'daftar_pantau_pantauan.php'
@@ -56,6 +57,8 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
       const existing = await findMeasurement(db, user, fields.id_pantauan, 'change');
       if (!existing) return envelope(0, m.notFound);
       await db.updateTable('measurements').set(values).where('id', '=', existing.id).execute();
+      await refreshChildGrowth(db, child.id);
+      if (existing.child_id !== child.id) await refreshChildGrowth(db, existing.child_id);
       return envelope(1, m.saved, null, String(existing.id));
     }
 
@@ -69,6 +72,7 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
         .values({ ...values, user_id: user.id, kunci, created_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
+      await refreshChildGrowth(db, child.id);
       return envelope(1, m.saved, null, String(created.id));
     } catch (err) {
       // Two tries with one key racing each other: the unique index let one in.
@@ -91,6 +95,7 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     const existing = await findMeasurement(db, who(caller), fields.id_pantauan, 'change');
     if (!existing) return envelope(0, m.notFound);
     await db.deleteFrom('measurements').where('id', '=', existing.id).execute();
+    await refreshChildGrowth(db, existing.child_id);
     return envelope(1, m.deleted);
   },
 };

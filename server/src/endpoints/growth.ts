@@ -1,0 +1,32 @@
+import { envelope, type ChildSummary } from '@tanuvo/protocol';
+import type { Caller, Handlers } from '../api/types.ts';
+import { childContexts } from '../children/context.ts';
+import { today } from '../children/dates.ts';
+import { childSummary } from '../children/records.ts';
+import { atRiskChildren, riskReason } from '../growth/risk.ts';
+
+export const growthMessages = {
+  atRisk: 'Data Anak Berisiko Stunting',
+  workersOnly: 'Daftar anak berisiko hanya untuk petugas kesehatan',
+} as const;
+
+function who(caller: Caller | null): Caller {
+  if (!caller) throw new Error('growth endpoint reached without a caller');
+  return caller;
+}
+
+export const growthHandlers: Handlers<'daftar_pantau_berisiko.php'> = {
+  /** The children a health worker supervises whose growth needs a look, with the reason. */
+  async 'daftar_pantau_berisiko.php'({ caller }, { db }) {
+    const user = who(caller);
+    if (!user.isWorker) return envelope(0, growthMessages.workersOnly, []);
+    const rows = await atRiskChildren(db, user.id);
+    const ctx = await childContexts(db, rows);
+    const on = today();
+    const data: ChildSummary[] = rows.map((r) => ({
+      ...childSummary(r, ctx.get(r.id)!, on),
+      alasan_risiko: riskReason(r),
+    }));
+    return envelope(1, growthMessages.atRisk, data);
+  },
+};

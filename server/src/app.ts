@@ -9,6 +9,7 @@ import type { Services } from './api/types.ts';
 import { ApiError, messages } from './api/errors.ts';
 import { registerFormEndpoints } from './api/routes.ts';
 import { handlers } from './endpoints/index.ts';
+import { registerUploadEndpoints } from './endpoints/uploads.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -59,6 +60,7 @@ export async function buildApp(
   });
 
   registerFormEndpoints(app, services, handlers);
+  await registerUploadEndpoints(app, services);
 
   if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, {

@@ -5,6 +5,7 @@ import { regionHandlers } from './regions.ts';
 import { childHandlers } from './children.ts';
 import { measurementHandlers } from './measurements.ts';
 import { reportHandlers } from './report.ts';
+import { growthHandlers } from './growth.ts';
 import { contentHandlers } from './content.ts';
 
 /** Every endpoint the server answers, area by area. */
@@ -14,5 +15,6 @@ export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...childHandlers,
   ...measurementHandlers,
   ...reportHandlers,
+  ...growthHandlers,
   ...contentHandlers,
 };

@@ -5,6 +5,7 @@ import { regions } from './2026_12_23_02_regions.ts';
 import { children } from './2026_12_23_04_children.ts';
 import { measurements } from './2026_12_23_05_measurements.ts';
 import { content } from './2026_12_23_07_content.ts';
+import { growth } from './2026_12_23_08_growth.ts';
 
 /** All migrations, keyed so that their names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -14,5 +15,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '2026_12_23_04_children': children(engine),
     '2026_12_23_05_measurements': measurements(engine),
     '2026_12_23_07_content': content(engine),
+    '2026_12_23_08_growth': growth(engine),
   };
 }

@@ -36,5 +36,34 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
+  {
+    // The toolkit's Vue package is one module in the start-up code: any of its components
+    // a screen imports is downloaded before the login screen shows.
+    files: ['client/src/**/*.ts', 'client/src/**/*.vue'],
+    ignores: ['client/src/app/app.ts', 'client/src/app/App.vue', 'client/src/lib/ui-ionic.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/vue',
+              allowTypeImports: true,
+              allowImportNames: [
+                'IonPage',
+                'IonContent',
+                'onIonViewWillEnter',
+                'onIonViewDidEnter',
+                'onIonViewWillLeave',
+                'onIonViewDidLeave',
+              ],
+              message:
+                'Take toolkit elements from client/src/lib/ionic/elements.ts (add a line there), so they load with the screen and not at start-up.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -42,7 +42,9 @@ describe('pantau_data_tambah.php and the child list', () => {
       foto: '',
     });
     expect(child!.usia).toMatch(/^(\d+ Tahun( \d+ Bulan)?|\d+ Bulan)$/);
-    expect(child!.lokasi).not.toBe('');
+    // Region names where the lookups know them, so the card reads as a place.
+    expect(child!.lokasi).toMatch(/Kupang/i);
+    expect(child!.lokasi).not.toContain('53.71');
 
     const detail = await s.post(
       'detail_pantau.php',

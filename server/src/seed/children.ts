@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { daysInMonth, formatDate, parseDate, today } from '../children/dates.ts';
 import { demoAccounts, demoRegion } from './demo.ts';
+import { refreshChildGrowth } from '../growth/risk.ts';
 
 interface DemoChild {
   nama_anak: string;
@@ -101,6 +102,7 @@ export async function seedDemoChildren(db: Kysely<Database>): Promise<void> {
       });
     }
     await db.insertInto('measurements').values(rows).execute();
+    await refreshChildGrowth(db, child.id);
   }
 }
 

@@ -16,10 +16,22 @@ export const screenRoutes: RouteRecordRaw[] = [
     path: '/laporan_pantau/:id',
     component: () => import('./laporan_pantau/laporan_pantau.vue'),
   },
-  { name: 'pembelajaran_root/:id', path: '/pembelajaran_root/:id', component: placeholder },
-  { name: 'pembelajaran_baca/:id', path: '/pembelajaran_baca/:id', component: placeholder },
+  {
+    name: 'pembelajaran_root/:id',
+    path: '/pembelajaran_root/:id',
+    component: () => import('./pembelajaran_root/pembelajaran_root.vue'),
+  },
+  {
+    name: 'pembelajaran_baca/:id',
+    path: '/pembelajaran_baca/:id',
+    component: () => import('./pembelajaran_baca/pembelajaran_baca.vue'),
+  },
   { name: 'notifikasi', path: '/notifikasi', component: placeholder },
-  { name: 'media_stunting', path: '/media_stunting', component: placeholder },
+  {
+    name: 'media_stunting',
+    path: '/media_stunting',
+    component: () => import('./media_stunting/media_stunting.vue'),
+  },
   { name: 'KiaOnline', path: '/KiaOnline', component: () => import('./kia_online/kia_online.vue') },
   {
     name: 'profil_anak',
@@ -27,12 +39,28 @@ export const screenRoutes: RouteRecordRaw[] = [
     component: () => import('./profil_anak/profil_anak.vue'),
   },
   { name: 'profil', path: '/profil', component: placeholder },
-  { name: 'tentang', path: '/tentang', component: placeholder },
+  {
+    name: 'tentang',
+    path: '/tentang',
+    component: () => import('./tentang/tentang.vue'),
+  },
   { name: 'login', path: '/login', component: Login },
   { name: 'daftar', path: '/daftar', component: placeholder },
-  { name: 'modul_root', path: '/modul_root', component: placeholder },
-  { name: 'modul/:id/:id2', path: '/modul/:id/:id2', component: placeholder },
-  { name: 'modul_baca/:id', path: '/modul_baca/:id', component: placeholder },
+  {
+    name: 'modul_root',
+    path: '/modul_root',
+    component: () => import('./modul_root/modul_root.vue'),
+  },
+  {
+    name: 'modul/:id/:id2',
+    path: '/modul/:id/:id2',
+    component: () => import('./modul/modul.vue'),
+  },
+  {
+    name: 'modul_baca/:id',
+    path: '/modul_baca/:id',
+    component: () => import('./modul_baca/modul_baca.vue'),
+  },
   {
     name: 'pantau_stunting',
     path: '/pantau_stunting',
@@ -48,10 +76,26 @@ export const screenRoutes: RouteRecordRaw[] = [
     path: '/tanya_jawab_pantau_stunting',
     component: placeholder,
   },
-  { name: 'kalkulator_asi', path: '/kalkulator_asi', component: placeholder },
-  { name: 'indikator_toluda', path: '/indikator_toluda', component: placeholder },
-  { name: 'kenali_toluda', path: '/kenali_toluda', component: placeholder },
-  { name: 'instruksi_toluda', path: '/instruksi_toluda', component: placeholder },
+  {
+    name: 'kalkulator_asi',
+    path: '/kalkulator_asi',
+    component: () => import('./kalkulator_asi/kalkulator_asi.vue'),
+  },
+  {
+    name: 'indikator_toluda',
+    path: '/indikator_toluda',
+    component: () => import('./indikator_toluda/indikator_toluda.vue'),
+  },
+  {
+    name: 'kenali_toluda',
+    path: '/kenali_toluda',
+    component: () => import('./kenali_toluda/kenali_toluda.vue'),
+  },
+  {
+    name: 'instruksi_toluda',
+    path: '/instruksi_toluda',
+    component: () => import('./instruksi_toluda/instruksi_toluda.vue'),
+  },
 ];
 
 export const routes: RouteRecordRaw[] = [

@@ -1,0 +1,13 @@
+import type { ScreenContext } from '../../lib/context.ts';
+import { ProgrammeScreen } from '../../lib/content/programme.ts';
+
+export class InstruksiTOLUDA extends ProgrammeScreen {
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      title: 'INSTRUKSI TOLU-DA',
+      picture: 'p-2',
+      heading: 'INSTRUKSI TOLU-DA',
+      text: 'Lihat video instruksi TOLU-DA. Lebih cerdas membina keluarga yang sejahtera',
+    });
+  }
+}

@@ -1,0 +1,42 @@
+import type { ScreenContext } from '../../lib/context.ts';
+import { asList, asText } from '../../lib/reply.ts';
+import { identity } from '../../lib/content/session-fields.ts';
+import { openOutside } from '../../lib/content/open-link.ts';
+
+export interface MediaView {
+  image: string;
+  judul: string;
+  video_url: string;
+}
+
+export const mediaStuntingTexts = {
+  band: 'STUNTING',
+  heading: 'MEDIA STUNTING',
+  text: 'Media dan informasi lengkap tentang pencegahan stunting',
+} as const;
+
+/** The stunting media gallery; a picture opens its medium in the system browser. */
+export class MediaStunting {
+  data: MediaView[] = [];
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    this.list_data();
+  }
+
+  list_data(): void {
+    void this.ctx.server.post('daftar_media_stunting.php', identity(this.ctx.session), (reply) => {
+      this.data = asList(reply.data).map((r) => ({
+        image: asText(r.image),
+        judul: asText(r.judul),
+        video_url: asText(r.video_url),
+      }));
+    });
+  }
+
+  /** A medium without a usable address opens nothing. */
+  open_link(address: string): void {
+    openOutside(this.ctx.platform, address);
+  }
+}

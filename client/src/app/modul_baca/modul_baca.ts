@@ -1,0 +1,18 @@
+import type { ScreenContext } from '../../lib/context.ts';
+import { ModuleReader } from '../../lib/content/reader.ts';
+import { openOutside } from '../../lib/content/open-link.ts';
+
+/** The module reader: videos open in the system browser from their thumbnail. */
+export class ModulBaca extends ModuleReader {
+  constructor(ctx: ScreenContext, id: string) {
+    super(ctx, id, 'kategori_modul_single.php');
+  }
+
+  get title(): string {
+    return this.modul?.parent_category ?? '';
+  }
+
+  open_link(address: string): void {
+    openOutside(this.ctx.platform, address);
+  }
+}

@@ -1,0 +1,19 @@
+import type { ScreenContext } from '../../lib/context.ts';
+import { ModuleReader } from '../../lib/content/reader.ts';
+import { openOutside } from '../../lib/content/open-link.ts';
+
+/** The learning reader: videos play in an embedded player. */
+export class PembelajaranBaca extends ModuleReader {
+  constructor(ctx: ScreenContext, id: string) {
+    super(ctx, id, 'sub_kategori_modul_single.php');
+  }
+
+  get title(): string {
+    return this.modul?.nama_category ?? '';
+  }
+
+  /** Links inside an item's body leave the application rather than replace it. */
+  open_link(address: string): void {
+    openOutside(this.ctx.platform, address);
+  }
+}

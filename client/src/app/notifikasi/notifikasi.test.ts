@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { fakeContext } from '../../lib/testing/fake-context.ts';
+import { settle } from '../../lib/testing/scripted-transport.ts';
+import { Notifikasi } from './notifikasi.ts';
+
+const session = { id_user: '3', id_pekerjaan: '2', token: 'x'.repeat(32) };
+
+describe('notifications', () => {
+  it('lists the threads as sent, and an item opens the help thread of its own id', async () => {
+    const f = fakeContext({ session });
+    const screen = new Notifikasi(f.ctx);
+    screen.enter();
+    expect(f.transport.last('daftar_notifikasi.php').fields).toEqual([
+      ['id_user', '3'],
+      ['id_pekerjaan', '2'],
+    ]);
+    f.transport.last('daftar_notifikasi.php').answer(200, [
+      {
+        sukses: 1,
+        data: [
+          {
+            id_bantuan: '41',
+            nama_lengkap: 'Siti',
+            pekerjaan: 'Orang Tua',
+            isi: 'Tanya',
+            user_akhir: 'Siti',
+            chat_akhir: '<i>halo</i>',
+            style: 'warna2',
+          },
+          { id_bantuan: '../main?x', nama_lengkap: 5, style: 'bg-red' },
+          'not a record',
+        ],
+      },
+    ]);
+    await settle();
+    expect(screen.items).toHaveLength(2);
+    expect(screen.items[0]).toEqual({
+      id_bantuan: '41',
+      nama_lengkap: 'Siti',
+      pekerjaan: 'Orang Tua',
+      isi: 'Tanya',
+      user_akhir: 'Siti',
+      chat_akhir: '<i>halo</i>',
+      style: 'warna2',
+    });
+    expect(screen.items[1]).toMatchObject({ nama_lengkap: '5', pekerjaan: '', style: '' });
+    expect(screen.link(screen.items[1]!)).toBe('/notifikasi_bantuan/..%2Fmain%3Fx');
+
+    screen.open(screen.items[0]!);
+    expect(f.nav.calls).toEqual(['go /notifikasi_bantuan/41']);
+  });
+
+  it.each([
+    ['an empty list', [{ sukses: 1, data: [] }]],
+    ['no data', [{ sukses: 1, data: null }]],
+    ['a failed request', 'not json'],
+  ])('shows no items after %s', async (_name, body) => {
+    const f = fakeContext({ session });
+    const screen = new Notifikasi(f.ctx);
+    screen.enter();
+    f.transport.last('daftar_notifikasi.php').answer(200, body);
+    await settle();
+    expect(screen.items).toEqual([]);
+  });
+});

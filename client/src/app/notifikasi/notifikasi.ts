@@ -1,0 +1,52 @@
+import type { ScreenContext } from '../../lib/context.ts';
+import { openPath } from '../../lib/frame/frame.ts';
+import { asList, asText } from '../../lib/reply.ts';
+import { styleClass } from '../tanya_jawab_pantau_stunting/conversation.ts';
+
+export interface NotificationItem {
+  id_bantuan: string;
+  nama_lengkap: string;
+  pekerjaan: string;
+  isi: string;
+  user_akhir: string;
+  chat_akhir: string;
+  style: string;
+}
+
+/** The conversation threads the server lists for the signed-in user, each with its latest message. */
+export class Notifikasi {
+  items: NotificationItem[] = [];
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  enter(): void {
+    const { session } = this.ctx;
+    void this.ctx.server.post(
+      'daftar_notifikasi.php',
+      {
+        id_user: asText(session.get('id_user')),
+        id_pekerjaan: asText(session.get('id_pekerjaan')),
+      },
+      (reply) => {
+        this.items = asList(reply.data).map((r) => ({
+          id_bantuan: asText(r.id_bantuan),
+          nama_lengkap: asText(r.nama_lengkap),
+          pekerjaan: asText(r.pekerjaan),
+          isi: asText(r.isi),
+          user_akhir: asText(r.user_akhir),
+          chat_akhir: asText(r.chat_akhir),
+          style: styleClass(asText(r.style)),
+        }));
+      },
+    );
+  }
+
+  /** The help thread's address; an id is one path segment, whatever the server sent. */
+  link(item: NotificationItem): string {
+    return `/notifikasi_bantuan/${encodeURIComponent(item.id_bantuan)}`;
+  }
+
+  open(item: NotificationItem): void {
+    openPath(this.ctx.nav, this.link(item));
+  }
+}

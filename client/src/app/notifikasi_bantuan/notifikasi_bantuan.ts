@@ -1,0 +1,26 @@
+import type { ScreenContext } from '../../lib/context.ts';
+import { Conversation } from '../tanya_jawab_pantau_stunting/conversation.ts';
+
+/** A help thread opened from the notifications: the thread is the route's, fixed for the screen. */
+export class NotifikasiBantuan extends Conversation {
+  protected readonly sendEndpoint = 'bantuan_notifikasi_tambah.php';
+
+  constructor(
+    ctx: ScreenContext,
+    readonly id_bantuan: string,
+  ) {
+    super(ctx);
+  }
+
+  protected threadId(): string {
+    return this.id_bantuan;
+  }
+
+  poll(): void {
+    void this.ctx.server.post(
+      'daftar_bantuan_notifikasi_chat.php',
+      { id_bantuan: this.id_bantuan, ...this.identity() },
+      (reply) => this.showMessages(reply.data, 'pekerjaan'),
+    );
+  }
+}

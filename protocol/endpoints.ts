@@ -33,6 +33,7 @@ import type {
 
 export * from './records.ts';
 export * from './envelope.ts';
+export * from './account-rules.ts';
 
 /** `api` is the API root (`…/tanuvo/api`), `second` the second root (`…/lorvan/api`). */
 export type Root = 'api' | 'second';

@@ -2,6 +2,8 @@ import type { EndpointName } from '@tanuvo/protocol';
 import type { Handler } from '../api/types.ts';
 import { signinHandlers } from './signin.ts';
 import { regionHandlers } from './regions.ts';
+import { registrationHandlers } from './registration.ts';
+import { profileHandlers } from './profile.ts';
 import { childHandlers } from './children.ts';
 import { measurementHandlers } from './measurements.ts';
 import { reportHandlers } from './report.ts';
@@ -12,6 +14,8 @@ import { contentHandlers } from './content.ts';
 export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...signinHandlers,
   ...regionHandlers,
+  ...registrationHandlers,
+  ...profileHandlers,
   ...childHandlers,
   ...measurementHandlers,
   ...reportHandlers,

@@ -1,0 +1,60 @@
+import { envelope, type Profile } from '@tanuvo/protocol';
+import type { Handlers } from '../api/types.ts';
+import { ApiError, messages } from '../api/errors.ts';
+import { photoAddress } from '../uploads/photo-store.ts';
+import { checkPerson, isUniqueViolation, takenBy, accountMessages } from './account-input.ts';
+
+export const profileMessages = {
+  saved: 'Data Profil Anda Berhasil Disimpan',
+} as const;
+
+/**
+ * The signed-in user's own account data. The record is always the caller's:
+ * the `id_user` a request names must be the token's user (checked before the
+ * handler runs), and only the six personal fields can change.
+ */
+export const profileHandlers: Handlers<'profil.php' | 'edit_profil.php'> = {
+  async 'profil.php'({ caller }, { db }) {
+    if (!caller) throw new ApiError(401, messages.notSignedIn);
+    const row = await db
+      .selectFrom('users')
+      .select([
+        'id',
+        'nama_lengkap',
+        'email',
+        'no_hp',
+        'id_provinsi',
+        'id_kabupaten',
+        'alamat',
+        'foto',
+      ])
+      .where('id', '=', caller.id)
+      .executeTakeFirstOrThrow();
+    return envelope<Profile>(1, '', {
+      id_user: String(row.id),
+      nama_lengkap: row.nama_lengkap,
+      email: row.email,
+      no_hp: row.no_hp,
+      id_provinsi: row.id_provinsi,
+      id_kabupaten: row.id_kabupaten,
+      alamat: row.alamat,
+      status_foto: row.foto ? 1 : 0,
+      foto: photoAddress(row.foto),
+    });
+  },
+
+  async 'edit_profil.php'({ fields, caller }, { db }) {
+    if (!caller) throw new ApiError(401, messages.notSignedIn);
+    const person = await checkPerson(db, fields);
+    if ('refused' in person) return envelope(0, person.refused);
+    const taken = await takenBy(db, { email: person.ok.email }, caller.id);
+    if (taken) return envelope(0, taken);
+    try {
+      await db.updateTable('users').set(person.ok).where('id', '=', caller.id).execute();
+    } catch (e) {
+      if (!isUniqueViolation(e)) throw e;
+      return envelope(0, accountMessages.emailTaken);
+    }
+    return envelope(1, profileMessages.saved);
+  },
+};

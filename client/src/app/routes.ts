@@ -10,7 +10,11 @@ const placeholder = () => import('./placeholder.vue');
  */
 export const screenRoutes: RouteRecordRaw[] = [
   { name: 'main', path: '/main', component: () => import('./main/main.vue') },
-  { name: 'notifikasi_bantuan/:id', path: '/notifikasi_bantuan/:id', component: placeholder },
+  {
+    name: 'notifikasi_bantuan/:id',
+    path: '/notifikasi_bantuan/:id',
+    component: () => import('./notifikasi_bantuan/notifikasi_bantuan.vue'),
+  },
   {
     name: 'laporan_pantau/:id',
     path: '/laporan_pantau/:id',
@@ -26,7 +30,11 @@ export const screenRoutes: RouteRecordRaw[] = [
     path: '/pembelajaran_baca/:id',
     component: () => import('./pembelajaran_baca/pembelajaran_baca.vue'),
   },
-  { name: 'notifikasi', path: '/notifikasi', component: placeholder },
+  {
+    name: 'notifikasi',
+    path: '/notifikasi',
+    component: () => import('./notifikasi/notifikasi.vue'),
+  },
   {
     name: 'media_stunting',
     path: '/media_stunting',
@@ -74,7 +82,7 @@ export const screenRoutes: RouteRecordRaw[] = [
   {
     name: 'tanya_jawab_pantau_stunting',
     path: '/tanya_jawab_pantau_stunting',
-    component: placeholder,
+    component: () => import('./tanya_jawab_pantau_stunting/tanya_jawab_pantau_stunting.vue'),
   },
   {
     name: 'kalkulator_asi',

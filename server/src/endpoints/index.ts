@@ -9,6 +9,7 @@ import { measurementHandlers } from './measurements.ts';
 import { reportHandlers } from './report.ts';
 import { growthHandlers } from './growth.ts';
 import { contentHandlers } from './content.ts';
+import { conversationHandlers } from './conversations.ts';
 
 /** Every endpoint the server answers, area by area. */
 export const handlers: { [K in EndpointName]?: Handler<K> } = {
@@ -21,4 +22,5 @@ export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...reportHandlers,
   ...growthHandlers,
   ...contentHandlers,
+  ...conversationHandlers,
 };

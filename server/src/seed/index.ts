@@ -3,6 +3,7 @@ import { seedOccupations } from './occupations.ts';
 import { seedDemoAccounts } from './demo.ts';
 import { seedDemoChildren } from './children.ts';
 import { seedContent } from './content.ts';
+import { seedDemoConversation } from './conversations.ts';
 
 /** Reference data every installation needs. */
 export async function seedBase(s: Services): Promise<void> {
@@ -14,4 +15,5 @@ export async function seedBase(s: Services): Promise<void> {
 export async function seedDemo(s: Services): Promise<void> {
   await seedDemoAccounts(s.db, s.settings);
   await seedDemoChildren(s.db);
+  await seedDemoConversation(s.db);
 }

@@ -4,6 +4,7 @@ import { accounts } from './2026_12_23_01_accounts.ts';
 import { regions } from './2026_12_23_02_regions.ts';
 import { children } from './2026_12_23_04_children.ts';
 import { measurements } from './2026_12_23_05_measurements.ts';
+import { conversations } from './2026_12_23_06_conversations.ts';
 import { content } from './2026_12_23_07_content.ts';
 import { growth } from './2026_12_23_08_growth.ts';
 
@@ -14,6 +15,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '2026_12_23_02_regions': regions(engine),
     '2026_12_23_04_children': children(engine),
     '2026_12_23_05_measurements': measurements(engine),
+    '2026_12_23_06_conversations': conversations(engine),
     '2026_12_23_07_content': content(engine),
     '2026_12_23_08_growth': growth(engine),
   };

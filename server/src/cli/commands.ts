@@ -1,0 +1,13 @@
+import { importContentCommand, importContentUsage } from '../content/import-command.ts';
+import { accountCommands } from './accounts.ts';
+import type { Command } from './registry.ts';
+
+/** Every subcommand of the administration command line; add one line per command. */
+export const commands: Command[] = [
+  ...accountCommands,
+  {
+    name: 'import-content',
+    usage: importContentUsage,
+    run: (args, c) => importContentCommand(args, c.db, c.print),
+  },
+];

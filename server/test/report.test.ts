@@ -49,7 +49,8 @@ describe('grafik_laporan.php', () => {
     const svgA = svgOf(await chart(a));
     expect(svgA).toContain('Ani &lt;script&gt;');
     expect(svgA).not.toContain('<script');
-    expect(svgA.match(/<circle /g)).toHaveLength(3);
+    // One point per measurement in each of the height and weight panels.
+    expect(svgA.match(/<circle /g)).toHaveLength(6);
     // The line runs left to right in age order, whatever order the measurements were added in.
     const line = /class="child" points="([^"]+)"/
       .exec(svgA)![1]!
@@ -62,7 +63,7 @@ describe('grafik_laporan.php', () => {
 
     const svgB = svgOf(await chart(b));
     expect(svgB).toContain('Budi');
-    expect(svgB.match(/<circle /g)).toHaveLength(1);
+    expect(svgB.match(/<circle /g)).toHaveLength(2);
   });
 
   it('a child without measurements still gets a picture, saying there is no data', async () => {

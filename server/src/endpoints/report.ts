@@ -4,6 +4,7 @@ import { heightChartSvg, svgDataAddress, type ChartPoint } from '../children/cha
 import { ageMonths } from '../children/dates.ts';
 import { childMessages } from '../children/messages.ts';
 import { listMeasurements } from '../children/measurement-queries.ts';
+import { growthReportSvg } from '../growth/report-chart.ts';
 
 function who(caller: Caller | null): Caller {
   if (!caller) throw new Error('report endpoint reached without a caller');
@@ -17,6 +18,10 @@ export const reportHandlers: Handlers<'grafik_laporan.php'> = {
     const child = await findChild(db, user, fields.id_data, 'read');
     if (!child) return { grafik: '', error_message: childMessages.notFound };
     const rows = await listMeasurements(db, user, child.id);
+    const sex = child.jenis_kelamin;
+    if (sex === 'L' || sex === 'P') {
+      return { grafik: svgDataAddress(growthReportSvg({ ...child, jenis_kelamin: sex }, rows)) };
+    }
     const points: ChartPoint[] = rows
       .map((r) => ({
         ageMonths: ageMonths(child.tgl_lahir, r.tgl_pantau),

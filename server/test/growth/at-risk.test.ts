@@ -110,7 +110,7 @@ describe("a health worker's at-risk list", () => {
     const newest = rows.find((r) => r.tgl_pantau === '2025-06-10')!;
     await s.post(
       'pantau_pantauan_data_hapus.php',
-      { id_pantauan: newest.id_pantauan },
+      { id_pantauan: newest.id_pantauan! },
       c.parent.token,
     );
     expect(names((await atRisk()).data)).toEqual(['Terhambat']);
@@ -146,7 +146,7 @@ describe("a health worker's at-risk list", () => {
         asupan_gizi: '1',
         imunisasi: '1',
         id_user: c.parent.id,
-        id_pantauan: moved.id_pantauan,
+        id_pantauan: moved.id_pantauan!,
         kunci: '',
       },
       c.parent.token,

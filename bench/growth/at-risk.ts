@@ -59,7 +59,7 @@ async function fill(handle: DatabaseHandle, count: number): Promise<number[]> {
       nama_lengkap: `Pengguna ${i}`,
       email: `u${i}@contoh.id`,
       id_pekerjaan: occupation.id,
-      status: 'active',
+      status: 'active' as const,
       created_at: now,
     });
   }

@@ -6,7 +6,8 @@
  *
  *   npx tsx bench/cold-start/run.ts [runs]
  */
-import { copyFileSync, cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -17,12 +18,16 @@ import { loadSettings } from '../../server/src/settings.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const runs = Number(process.argv[2] ?? 7);
-const built = path.join(root, 'client', 'dist');
-if (!existsSync(path.join(built, 'index.html')))
-  throw new Error('build the client first: npm run build');
-
+// A build of its own, so a build running beside it never changes what is measured.
 const clientDir = mkdtempSync(path.join(tmpdir(), 'tanuvo-bench-client-'));
-cpSync(built, clientDir, { recursive: true });
+execFileSync(
+  'npx',
+  ['vite', 'build', '--logLevel', 'error', '--outDir', clientDir, '--emptyOutDir'],
+  {
+    cwd: path.join(root, 'client'),
+    stdio: 'inherit',
+  },
+);
 copyFileSync(path.join(import.meta.dirname, 'plain.html'), path.join(clientDir, 'plain.html'));
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tanuvo-bench-data-'));
 
@@ -47,7 +52,7 @@ const network = {
 async function coldStart(
   browser: Browser,
   url: string,
-): Promise<{ ms: number; appMs: number; bytes: number }> {
+): Promise<{ ms: number; appMs: number; bytes: number; allBytes: number }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -59,8 +64,14 @@ async function coldStart(
   await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   let bytes = 0;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+  const urls = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    urls.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
     bytes += e.encodedDataLength;
+    if (process.env.BENCH_VERBOSE)
+      console.log(`    ${e.encodedDataLength}\t${urls.get(e.requestId)}`);
   });
   await page.goto(url, { waitUntil: 'commit' });
   const field = page.locator('input[name=username]');
@@ -68,12 +79,15 @@ async function coldStart(
   await field.fill('x');
   const ms = await page.evaluate(() => performance.now());
   // The page's own form takes input at once; the application's form replaces it when it runs.
-  const app = page.locator('form[name=loginForm]');
-  await app.waitFor({ state: 'attached' });
+  await page.waitForFunction(() => !!document.querySelector('form[name=loginForm]'), null, {
+    polling: 'raf',
+  });
   const appMs = await page.evaluate(() => performance.now());
+  // What the login needed; the dialogs' chunk loads afterwards, once the window is idle.
+  const usableBytes = bytes;
   await page.waitForLoadState('networkidle');
   await context.close();
-  return { ms, appMs, bytes };
+  return { ms, appMs, bytes: usableBytes, allBytes: bytes };
 }
 
 const median = (xs: number[]) => {
@@ -101,8 +115,10 @@ try {
 const appMs = median(app.map((r) => r.ms));
 const plainMs = median(plain.map((r) => r.ms));
 console.log(`cold start to a usable login (median of ${runs}, 1.6 Mbps / 150 ms, CPU 4x)`);
+const kb = (runs: Run[], key: 'bytes' | 'allBytes') =>
+  (median(runs.map((r) => r[key])) / 1024).toFixed(1);
 console.log(
-  `  client login route : ${appMs.toFixed(0)} ms, ${(median(app.map((r) => r.bytes)) / 1024).toFixed(1)} KB transferred`,
+  `  client login route : ${appMs.toFixed(0)} ms, ${kb(app, 'bytes')} KB transferred until usable, ${kb(app, 'allBytes')} KB once idle`,
 );
 console.log(
   `  plain form page    : ${plainMs.toFixed(0)} ms, ${(median(plain.map((r) => r.bytes)) / 1024).toFixed(1)} KB transferred`,

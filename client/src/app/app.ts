@@ -6,7 +6,7 @@ import { routes } from './routes.ts';
 import { loadConfig } from '../lib/config.ts';
 import { browserSessionSlot, restoreSession } from '../lib/session.ts';
 import { choosePlatform } from '../lib/platform/index.ts';
-import { createIonicUi } from '../lib/ui-ionic.ts';
+import { createIonicUi, loadOverlays } from '../lib/ui-ionic.ts';
 import { fetchTransport } from '../lib/transport.ts';
 import { askStartupPermissions } from '../lib/permissions.ts';
 import { registerGlobalBack } from '../lib/global-back.ts';
@@ -53,4 +53,24 @@ export async function start(): Promise<void> {
   app.provide(appServicesKey, services);
   await router.isReady();
   app.mount('#app');
+  soonAfterStart(() => void loadOverlays());
+}
+
+/**
+ * At the user's first touch or key, or a few seconds after start-up at the
+ * latest: the first screen's own downloads go first on a slow line, and the
+ * dialogs are there by the time a form is sent.
+ */
+function soonAfterStart(fn: () => void): void {
+  const events = ['pointerdown', 'keydown', 'focusin'] as const;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    events.forEach((e) => document.removeEventListener(e, once, true));
+    fn();
+  };
+  const timer = setTimeout(once, 5000);
+  events.forEach((e) => document.addEventListener(e, once, true));
 }

@@ -1,5 +1,16 @@
-import { alertController, loadingController } from '@ionic/vue';
 import { LOADING_TEXT, type Ui } from './ui.ts';
+
+type Overlays = typeof import('./ui-overlays.ts');
+let overlays: Promise<Overlays> | null = null;
+
+/**
+ * The dialogs are not needed to draw the first screen, so they load on their
+ * own: at the first dialog, or once the window is idle after start-up.
+ */
+export function loadOverlays(): Promise<Overlays> {
+  overlays ??= import('./ui-overlays.ts');
+  return overlays;
+}
 
 /** The dialogs and the overlay of the toolkit, with message texts shown as plain text. */
 export function createIonicUi(doc: Document = document): Ui {
@@ -10,6 +21,7 @@ export function createIonicUi(doc: Document = document): Ui {
 
   async function present() {
     creating = true;
+    const { loadingController } = await loadOverlays();
     const el = await loadingController.create({ message: text, spinner: 'crescent' });
     creating = false;
     if (!wanted) return;
@@ -24,6 +36,7 @@ export function createIonicUi(doc: Document = document): Ui {
 
   return {
     async alert(message) {
+      const { alertController } = await loadOverlays();
       const a = await alertController.create({
         message,
         buttons: ['OK'],
@@ -34,6 +47,7 @@ export function createIonicUi(doc: Document = document): Ui {
       await a.onDidDismiss();
     },
     async confirm(message) {
+      const { alertController } = await loadOverlays();
       const a = await alertController.create({
         message,
         backdropDismiss: false,
@@ -47,6 +61,7 @@ export function createIonicUi(doc: Document = document): Ui {
       return role === 'confirm';
     },
     async popup(message, button) {
+      const { alertController } = await loadOverlays();
       const a = await alertController.create({
         message,
         cssClass: 'app-popup',

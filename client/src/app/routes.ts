@@ -46,14 +46,14 @@ export const screenRoutes: RouteRecordRaw[] = [
     path: '/profil_anak',
     component: () => import('./profil_anak/profil_anak.vue'),
   },
-  { name: 'profil', path: '/profil', component: placeholder },
+  { name: 'profil', path: '/profil', component: () => import('./profil/profil.vue') },
   {
     name: 'tentang',
     path: '/tentang',
     component: () => import('./tentang/tentang.vue'),
   },
   { name: 'login', path: '/login', component: Login },
-  { name: 'daftar', path: '/daftar', component: placeholder },
+  { name: 'daftar', path: '/daftar', component: () => import('./daftar/daftar.vue') },
   {
     name: 'modul_root',
     path: '/modul_root',

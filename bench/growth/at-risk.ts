@@ -58,8 +58,13 @@ async function fill(handle: DatabaseHandle, count: number): Promise<number[]> {
       password_hash: 'x',
       nama_lengkap: `Pengguna ${i}`,
       email: `u${i}@contoh.id`,
+      no_hp: '',
+      alamat: '',
+      id_provinsi: '53',
+      id_kabupaten: '53.71',
       id_pekerjaan: occupation.id,
       status: 'active' as const,
+      foto: '',
       created_at: now,
     });
   }

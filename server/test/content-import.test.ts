@@ -181,6 +181,11 @@ describe('content import', () => {
     expect(await importContentCommand([folder(good)], s.handle.db, print)).toBe(0);
     expect(lines.pop()).toMatch(/2 kategori, 2 konten, 1 media, 1 sasaran\.$/);
 
+    expect(await importContentCommand([folder({})], s.handle.db, print)).toBe(1);
+    expect(lines.pop()).toContain('tidak ada berkas konten');
+    expect(await importContentCommand(['/tidak/ada'], s.handle.db, print)).toBe(1);
+    expect(lines.pop()).toContain('folder tidak ditemukan');
+
     const bad = folder({ ...good, 'media/poster.md': '---\njudul: P\ngambar: ../x.png\n---\n' });
     expect(await importContentCommand([bad], s.handle.db, print)).toBe(1);
     expect(lines.pop()).toContain('media/poster.md: nama gambar di luar folder images');

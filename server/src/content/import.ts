@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 import { marked } from 'marked';
 import type { Database } from '../db/schema.ts';
@@ -239,6 +240,8 @@ export async function importContentFolder(
   db: Kysely<Database>,
   root: string,
 ): Promise<ImportSummary> {
+  if (!fs.existsSync(root) || !fs.statSync(root).isDirectory())
+    throw new ContentImportError([`folder tidak ditemukan: ${root}`]);
   const r = new Reader(root);
   const plan: Plan = {
     categories: readCategories(r),
@@ -247,6 +250,8 @@ export async function importContentFolder(
     targets: readTargets(r),
   };
   const problems = r.problems;
+  if (problems.length === 0 && Object.values(plan).every((rows) => rows.length === 0))
+    problems.push('tidak ada berkas konten di folder ini');
   duplicates(plan.categories, (c) => String(c.id), 'kategori', problems);
   duplicates(plan.items, (i) => i.id_content, 'konten', problems);
   duplicates(plan.media, (m) => m.kode, 'media', problems);

@@ -24,17 +24,20 @@ const fullMenu: [string, string][] = [
   ['KIA ONLINE', '/KiaOnline'],
 ];
 
-/** The page of the screen shown now; the outlet keeps earlier pages hidden in the stack. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+/** The page of the screen shown now: the outlet keeps earlier pages of the stack before it. */
+const shown = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 function hashOf(page: Page): string {
   return new URL(page.url()).hash;
 }
 
-/** Waits for the address and for the screen change to finish, so one page is shown. */
+/** Waits for the address and for the new screen to be shown. */
 async function at(page: Page, path: string): Promise<void> {
   await expect.poll(() => hashOf(page)).toBe(`#${path}`);
-  await expect.poll(() => shown(page).count()).toBe(1);
+  await expect
+    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
+    .toBe(false);
 }
 
 async function count(page: Page, selector: string): Promise<number> {
@@ -74,9 +77,20 @@ async function serverAccepts(e: E2e, token: string): Promise<number> {
   return res.status;
 }
 
+/**
+ * The session as the window keeps it across a reload, less the position that
+ * the login screen captures afresh.
+ */
 async function storedSession(page: Page): Promise<unknown> {
   await page.reload();
-  return page.evaluate(() => JSON.parse(sessionStorage.getItem('tanuvo.session') ?? 'null'));
+  const stored = await page.evaluate(
+    () => JSON.parse(sessionStorage.getItem('tanuvo.session') ?? 'null') as unknown,
+  );
+  if (stored === null || typeof stored !== 'object') return stored;
+  const rest = { ...(stored as Record<string, unknown>) };
+  delete rest.latitude;
+  delete rest.longitude;
+  return rest;
 }
 
 describe('screen frame, dashboard and hub', () => {
@@ -114,7 +128,10 @@ describe('screen frame, dashboard and hub', () => {
 
     // On the dashboard a tap in the content leaves the menu open; the button closes it.
     await shown(page).locator('.frame-menu-button').click();
-    await shown(page).locator('.slide-carousel').click();
+    await shown(page)
+      .locator('.section-band')
+      .first()
+      .click({ position: { x: 10, y: 10 } });
     await expect.poll(() => count(page, '.frame-menu')).toBe(1);
     await shown(page).locator('.frame-menu-button').click();
     await expect.poll(() => count(page, '.frame-menu')).toBe(0);

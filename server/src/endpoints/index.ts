@@ -9,6 +9,7 @@ import { measurementHandlers } from './measurements.ts';
 import { reportHandlers } from './report.ts';
 import { growthHandlers } from './growth.ts';
 import { contentHandlers } from './content.ts';
+import { menuHandlers } from './menu.ts';
 import { conversationHandlers } from './conversations.ts';
 
 /** Every endpoint the server answers, area by area. */
@@ -22,5 +23,6 @@ export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...reportHandlers,
   ...growthHandlers,
   ...contentHandlers,
+  ...menuHandlers,
   ...conversationHandlers,
 };

@@ -1,8 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import Login from './login/login.vue';
 
-const placeholder = () => import('./placeholder.vue');
-
 /**
  * The screens in their fixed order. A route's name keeps its parameter
  * segments (`modul_baca/:id`). The login screen is bundled with the start-up

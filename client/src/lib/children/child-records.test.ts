@@ -3,7 +3,7 @@ import { fakeContext } from '../testing/fake-context.ts';
 import { settle } from '../testing/scripted-transport.ts';
 import { PantauStunting } from '../../app/pantau_stunting/pantau_stunting.ts';
 import { ProfilAnak } from '../../app/profil_anak/profil_anak.ts';
-import { childTexts } from './child-records.ts';
+import { childTexts, type ChildRecords } from './child-records.ts';
 
 const session = {
   id_user: '7',
@@ -21,7 +21,7 @@ function setup(kind: 'pantau' | 'profil' = 'pantau') {
   return { ...f, screen, uploads };
 }
 
-function filled(screen: PantauStunting) {
+function filled(screen: ChildRecords) {
   Object.assign(screen.PantauStuntingData, {
     nama_anak: '  Budi  ',
     tgl_lahir: '2024-03-05',
@@ -55,6 +55,8 @@ describe('child screens: entering', () => {
         'daftar_pantau.php',
         'provinsi.php',
         'daftar_pengampu.php',
+        // The health worker's at-risk filter, on the monitoring screen only.
+        ...(kind === 'pantau' ? ['daftar_pantau_berisiko.php'] : []),
       ]);
       expect(transport.last('daftar_pengampu.php').body).toBe(
         'id_provinsi=53&id_kabupaten=53.71&id_user=7&id_pekerjaan=1',
@@ -128,6 +130,7 @@ describe('child screens: saving', () => {
       ['id_pengampu', '12'],
       ['nama_pengampu', 'Bidan '],
       ['id_user', '7'],
+      ['jenis_kelamin', ''],
     ]);
     sent.answer(200, [{ sukses: 1, error_message: 'Data Anak Berhasil Disimpan', ret_id: '40' }]);
     await settle();
@@ -207,6 +210,7 @@ describe('child screens: edit and delete', () => {
             id_pengampu: '12',
             nama_pengampu: 'Bidan Lama',
             foto: '/tanuvo/api/foto/a.jpg',
+            jenis_kelamin: 'P',
           },
         ],
       },
@@ -220,6 +224,7 @@ describe('child screens: edit and delete', () => {
       id_kabupaten: '53.71',
       id_kecamatan: '53.71.02',
       pengampu: '12#Bidan Lama',
+      jenis_kelamin: 'P',
     });
     expect(transport.last('kabupaten.php').body).toBe('id_provinsi=53');
     expect(transport.last('kecamatan.php').body).toBe('id_kabupaten=53.71');

@@ -42,6 +42,8 @@ export interface ChildForm {
   id_kecamatan: string;
   /** The worker's `id_user`, "#", and their name. */
   pengampu: string;
+  /** `L`, `P`, or '' when not given. */
+  jenis_kelamin: string;
 }
 
 export function emptyChildForm(): ChildForm {
@@ -53,6 +55,7 @@ export function emptyChildForm(): ChildForm {
     id_kabupaten: '',
     id_kecamatan: '',
     pengampu: '',
+    jenis_kelamin: '',
   };
 }
 
@@ -206,6 +209,7 @@ export class ChildRecords {
         id_pengampu,
         nama_pengampu,
         id_user,
+        jenis_kelamin: f.jenis_kelamin,
       },
       (r) => {
         const message = asText(r.error_message);
@@ -258,6 +262,7 @@ export class ChildRecords {
           'id_pengampu',
           'nama_pengampu',
           'foto',
+          'jenis_kelamin',
         ] as const);
         const f = this.PantauStuntingData;
         f.id_data = d.id_data;
@@ -269,6 +274,7 @@ export class ChildRecords {
         this.cari_kecamatan();
         f.id_kecamatan = d.id_kecamatan;
         f.pengampu = d.id_pengampu ? `${d.id_pengampu}#${d.nama_pengampu}` : '';
+        f.jenis_kelamin = d.jenis_kelamin === 'L' || d.jenis_kelamin === 'P' ? d.jenis_kelamin : '';
         const stored = storedPhotoAddress(this.ctx.config, d.foto);
         if (stored) this.photo.showStored(stored);
         this.listShown = false;

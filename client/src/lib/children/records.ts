@@ -1,5 +1,6 @@
 import type { ChildSummary, MeasurementRow } from '@tanuvo/protocol';
 import { asList, textsOf } from '../reply.ts';
+import { childGrowthKeys, measurementGrowthKeys, presentTexts } from '../growth/records.ts';
 
 export const childSummaryKeys = [
   'id_data',
@@ -24,11 +25,17 @@ export const measurementKeys = [
 
 /** Child summaries of a reply's `data`, every field a text whatever the reply held. */
 export function childSummaries(data: unknown): ChildSummary[] {
-  return asList(data).map((r) => textsOf(r, childSummaryKeys));
+  return asList(data).map((r) => ({
+    ...textsOf(r, childSummaryKeys),
+    ...presentTexts(r, childGrowthKeys),
+  }));
 }
 
 export function measurementRows(data: unknown): MeasurementRow[] {
-  return asList(data).map((r) => textsOf(r, measurementKeys));
+  return asList(data).map((r) => ({
+    ...textsOf(r, measurementKeys),
+    ...presentTexts(r, measurementGrowthKeys),
+  }));
 }
 
 /** The labelled columns of the measurement table, in order; the report leaves out the last. */

@@ -1,0 +1,331 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { hashPassword } from '../server/src/accounts/passwords.ts';
+import { occupationId } from '../server/src/seed/occupations.ts';
+import { startE2e, type E2e } from './harness.ts';
+
+/** The page of the screen shown now: the outlet keeps earlier pages of the stack before it. */
+const shown = (page: Page): Locator =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+async function at(page: Page, hash: RegExp): Promise<void> {
+  await expect.poll(() => new URL(page.url()).hash).toMatch(hash);
+  await expect
+    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
+    .toBe(false);
+}
+
+/** Waits for the alert with this text, closes it with its button. */
+async function answerAlert(page: Page, text: string | RegExp): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: text }).last();
+  await alert.waitFor();
+  await alert.locator('button').last().click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Opens a screen by its address; a full load, since the router does not follow a bare hash change. */
+async function visit(e: E2e, hash: string): Promise<void> {
+  await e.page.goto(e.baseUrl + hash);
+  await e.page.reload();
+}
+
+async function save(page: Page, message: string | RegExp): Promise<void> {
+  const reloaded = page.waitForEvent('load');
+  await shown(page).locator('button[type=submit]', { hasText: 'Simpan' }).click();
+  await answerAlert(page, message);
+  await reloaded;
+}
+
+async function post(e: E2e, endpoint: string, fields: Record<string, string>, token: string) {
+  const res = await fetch(`${e.baseUrl}tanuvo/api/${endpoint}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: `Bearer ${token}`,
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.status, head: ((await res.json()) as Record<string, unknown>[])[0]! };
+}
+
+async function tokenOf(e: E2e, username: string, password: string): Promise<string> {
+  const res = await fetch(`${e.baseUrl}tanuvo/api/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username, password }).toString(),
+  });
+  const [head] = (await res.json()) as [{ data: { token: string } }];
+  return head.data.token;
+}
+
+/** A second phone signed in as someone else, sharing the browser. */
+async function otherPhone(e: E2e, username: string, password: string): Promise<Page> {
+  const context = await e.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`${e.baseUrl}#/login`);
+  await page.locator('input[name=username]').fill(username);
+  await page.locator('input[name=password]').fill(password);
+  await page.locator('form[name=loginForm] button[type=submit]').click();
+  await page.locator('ion-alert button').click();
+  await page.waitForURL(/#\/main$/);
+  return page;
+}
+
+const NAME = 'Kornelia Tefa';
+const EDITED = 'Kornelia Tefa Baru';
+
+describe('children, measurements and the report, as the demo parent', () => {
+  let e: E2e;
+  let childId = '';
+  beforeAll(async () => {
+    e = await startE2e();
+    const db = e.server.handle.db;
+    await db
+      .insertInto('users')
+      .values({
+        username: 'ibulain',
+        password_hash: await hashPassword('Rahasia123'),
+        nama_lengkap: 'Ibu Lain',
+        email: 'ibulain@contoh.id',
+        no_hp: '0812',
+        alamat: '',
+        id_provinsi: '53',
+        id_kabupaten: '53.71',
+        id_pekerjaan: await occupationId(db, 'Orang Tua'),
+        status: 'active',
+        foto: '',
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    await e.signIn();
+  });
+  afterAll(async () => {
+    await e?.close();
+  });
+
+  it('adds a child with photo, region and worker, then edits it', async () => {
+    const { page } = e;
+    await visit(e, '#/pantau_stunting');
+    await at(page, /^#\/pantau_stunting$/);
+    const screen = shown(page);
+    await expect.poll(() => screen.locator('.child-card').count()).toBe(3);
+
+    await screen.locator('[data-action=tambah]').click();
+    await screen.locator('input[name=nama_anak]').fill(NAME);
+    await screen.locator('input[name=tgl_lahir]').fill('2024-06-15');
+    await screen.locator('select[name=id_provinsi]').selectOption('53');
+    await screen.locator('select[name=id_kabupaten]').selectOption('53.71');
+    await screen.locator('select[name=id_kecamatan]').selectOption('53.71.01');
+    const worker = screen.locator('select[name=pengampu] option', {
+      hasText: 'Bidan Maria Goreti',
+    });
+    await worker.waitFor({ state: 'attached' });
+    await screen
+      .locator('select[name=pengampu]')
+      .selectOption((await worker.getAttribute('value'))!);
+
+    const picture = await sharp({
+      create: { width: 64, height: 48, channels: 3, background: '#3a7' },
+    })
+      .jpeg()
+      .toBuffer();
+    const chooser = page.waitForEvent('filechooser');
+    await screen.locator('button', { hasText: 'Ambil File' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await screen.locator('#camera_image1').waitFor();
+
+    const reloaded = page.waitForEvent('load');
+    await screen.locator('button[type=submit]', { hasText: 'Simpan' }).click();
+    await answerAlert(page, 'Mohon Tunggu Sebentar. Proses Upload Gambar.....');
+    await answerAlert(page, /Upload Berhasil foto_pantau_data : \d+ bytes Terupload\./);
+    await reloaded;
+    await at(page, /^#\/pantau_stunting$/);
+
+    const card = shown(page).locator('.child-card', { hasText: NAME });
+    await card.waitFor();
+    childId = (await card.getAttribute('data-id'))!;
+    expect(childId).toMatch(/^\d+$/);
+    await expect.poll(() => card.textContent()).toContain('Lokasi : ');
+    const photo = card.locator('.child-photo img');
+    await expect
+      .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+
+    await card.locator('[data-action=edit]').click();
+    const form = shown(page).locator('form[name=childForm]');
+    await expect.poll(() => form.locator('input[name=nama_anak]').inputValue()).toBe(NAME);
+    expect(await form.locator('input[name=tgl_lahir]').inputValue()).toBe('2024-06-15');
+    await expect
+      .poll(() => form.locator('select[name=id_kecamatan]').inputValue())
+      .toBe('53.71.01');
+    await form.locator('#camera_image1').waitFor();
+    await form.locator('input[name=nama_anak]').fill(EDITED);
+    await save(page, 'Data Anak Berhasil Disimpan');
+    const cards = shown(page).locator('.child-card');
+    await expect.poll(() => cards.count()).toBe(4);
+    await expect
+      .poll(() => shown(page).locator('.child-card', { hasText: EDITED }).getAttribute('data-id'))
+      .toBe(childId);
+  });
+
+  it('records three measurements, edits one and deletes one', async () => {
+    const { page } = e;
+    await visit(e, '#/mulai_pantau_stunting');
+    await at(page, /^#\/mulai_pantau_stunting$/);
+    for (const [date, cm, kg] of [
+      ['2025-01-10', '68', '7,9'],
+      ['2025-04-10', '72,5', '8.6'],
+      ['2025-07-10', '75', '9.1'],
+    ] as const) {
+      const screen = shown(page);
+      await screen.locator('[data-action=tambah]').click();
+      await screen.locator('select[name=id_datax]').selectOption(childId);
+      await screen.locator('input[name=tgl_pantau]').fill(date);
+      await screen.locator('input[name=tinggi_badan]').fill(cm);
+      await screen.locator('input[name=berat_badan]').fill(kg);
+      await screen.locator('input[name=asupan_gizi][value="1"]').check();
+      await screen.locator('input[name=imunisasi][value="0"]').check();
+      await save(page, 'Data Pemantauan Berhasil Disimpan');
+      await at(page, /^#\/mulai_pantau_stunting$/);
+    }
+
+    const rowsOf = async () => {
+      const screen = shown(page);
+      await screen.locator('input[name=search]').fill(EDITED);
+      return screen.locator('tr[data-id]');
+    };
+    let rows = await rowsOf();
+    await expect.poll(() => rows.count()).toBe(3);
+    // Newest first; on a phone each row is a block whose lines carry their labels.
+    const dateCell = rows.first().locator('td[data-label="Tgl Pantauan"]');
+    expect(await dateCell.textContent()).toBe('2025-07-10');
+    expect(await dateCell.evaluate((td) => getComputedStyle(td, '::before').content)).toContain(
+      'Tgl Pantauan',
+    );
+    expect(
+      await shown(page)
+        .locator('.measurement-table thead')
+        .evaluate((h) => getComputedStyle(h).display),
+    ).toBe('none');
+
+    await rows.nth(1).locator('[data-action=edit]').click();
+    const height = shown(page).locator('input[name=tinggi_badan]');
+    await expect.poll(() => height.inputValue()).toBe('72.5');
+    await height.fill('73');
+    await save(page, 'Data Pemantauan Berhasil Disimpan');
+
+    rows = await rowsOf();
+    await expect.poll(() => rows.count()).toBe(3);
+    await expect
+      .poll(() => rows.nth(1).locator('td[data-label="Tinggi(Cm)"]').textContent())
+      .toBe('73');
+    const reloaded = page.waitForEvent('load');
+    await rows.first().locator('[data-action=delete]').click();
+    await answerAlert(page, 'Data Pemantauan Berhasil Dihapus');
+    await reloaded;
+    rows = await rowsOf();
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await rows.first().locator('td[data-label="Tgl Pantauan"]').textContent()).toBe(
+      '2025-04-10',
+    );
+  });
+
+  it("opens the report: the name line, the child's own chart and the paged table", async () => {
+    const { page } = e;
+    await visit(e, '#/pantau_stunting');
+    await at(page, /^#\/pantau_stunting$/);
+    await shown(page).locator(`.child-card[data-id="${childId}"] [data-action=chart]`).click();
+    await at(page, new RegExp(`^#/laporan_pantau/${childId}$`));
+    const report = shown(page);
+    await expect
+      .poll(() => report.locator('.name-line').textContent())
+      .toBe(`Berikut Adalah Data Terakhir Pemantauan ${EDITED}`);
+    const chart = report.locator('img.chart');
+    await expect.poll(() => chart.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
+    const svg = Buffer.from((await chart.getAttribute('src'))!.split(',')[1]!, 'base64').toString();
+    expect(svg).toContain(EDITED);
+    expect(svg.match(/<circle /g)).toHaveLength(2);
+    expect(
+      await chart.evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width),
+    ).toBeGreaterThan(300);
+    await expect.poll(() => report.locator('tr[data-id]').count()).toBe(2);
+
+    // A demo child has twelve months of measurements: three pages, the last with two rows.
+    const first = await post(
+      e,
+      'daftar_pantau.php',
+      {},
+      await tokenOf(e, 'orangtua', e.settings.demoParentPassword),
+    );
+    const demoId = (first.head.data as { id_data: string }[])[0]!.id_data;
+    await visit(e, `#/laporan_pantau/${demoId}`);
+    await at(page, new RegExp(`^#/laporan_pantau/${demoId}$`));
+    const demo = shown(page);
+    await expect.poll(() => demo.locator('tr[data-id]').count()).toBe(5);
+    expect(
+      (await demo.locator('.paging [data-page]').allTextContents()).map((t) => t.trim()),
+    ).toEqual(['«', '‹', '1', '2', '3', '›', '»']);
+    await demo.locator('.paging [data-page=last]').click();
+    await expect.poll(() => demo.locator('tr[data-id]').count()).toBe(2);
+    expect(await demo.locator('tr[data-id] td[data-label="No."]').allTextContents()).toEqual([
+      '11',
+      '12',
+    ]);
+  });
+
+  it('the worker sees the child; another parent does not, and the server refuses its id', async () => {
+    const worker = await otherPhone(e, 'bidan', e.settings.demoWorkerPassword);
+    await worker.goto(`${e.baseUrl}#/pantau_stunting`);
+    await worker.reload();
+    await shown(worker).locator(`.child-card[data-id="${childId}"]`).waitFor();
+    await worker.context().close();
+
+    const other = await otherPhone(e, 'ibulain', 'Rahasia123');
+    await other.goto(`${e.baseUrl}#/pantau_stunting`);
+    const list = other.waitForResponse(/daftar_pantau\.php$/);
+    await other.reload();
+    const [head] = (await (await list).json()) as [{ data: unknown[] }];
+    expect(head.data).toEqual([]);
+    expect(await shown(other).locator('.child-card').count()).toBe(0);
+    await other.context().close();
+
+    const token = await tokenOf(e, 'ibulain', 'Rahasia123');
+    for (const [endpoint, fields] of [
+      ['detail_pantau.php', { id_data: childId }],
+      ['grafik_laporan.php', { id_data: childId }],
+      ['pantau_data_hapus.php', { id_data: childId }],
+    ] as const) {
+      const res = await fetch(`${e.baseUrl}tanuvo/api/${endpoint}`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          authorization: `Bearer ${token}`,
+        },
+        body: new URLSearchParams(fields).toString(),
+      });
+      const body = (await res.json()) as unknown;
+      const reply = (Array.isArray(body) ? body[0] : body) as Record<string, unknown>;
+      expect(reply.sukses ?? 0).toBe(0);
+      expect(String(reply.error_message)).toMatch(/tidak ditemukan/);
+    }
+  });
+
+  it('deletes the child', async () => {
+    const { page } = e;
+    await visit(e, '#/pantau_stunting');
+    await at(page, /^#\/pantau_stunting$/);
+    const reloaded = page.waitForEvent('load');
+    await shown(page).locator(`.child-card[data-id="${childId}"] [data-action=delete]`).click();
+    await answerAlert(page, 'Data Anak Berhasil Dihapus');
+    await reloaded;
+    await expect.poll(() => shown(page).locator('.child-card').count()).toBe(3);
+    expect(await shown(page).locator(`.child-card[data-id="${childId}"]`).count()).toBe(0);
+  });
+});

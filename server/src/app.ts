@@ -10,6 +10,9 @@ import { ApiError, messages } from './api/errors.ts';
 import { registerFormEndpoints } from './api/routes.ts';
 import { handlers } from './endpoints/index.ts';
 import { registerUploadEndpoints } from './endpoints/uploads.ts';
+import { formParser } from './api/form-parser.ts';
+import { registerSecurityHeaders } from './api/security-headers.ts';
+import { logOptions } from './api/logging.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,14 +24,10 @@ declare module 'fastify' {
 export async function buildApp(
   settings: Settings,
   handle: DatabaseHandle,
+  opts: { logStream?: NodeJS.WritableStream } = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: settings.log
-      ? {
-          level: 'info',
-          redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true },
-        }
-      : false,
+    logger: settings.log ? logOptions(opts.logStream) : false,
     bodyLimit: settings.bodyMaxBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
@@ -37,7 +36,11 @@ export async function buildApp(
   const services: Services = { db: handle.db, handle, settings };
   app.decorate('services', services);
 
-  await app.register(formbody, { bodyLimit: settings.bodyMaxBytes });
+  await app.register(formbody, {
+    bodyLimit: settings.bodyMaxBytes,
+    parser: formParser(settings.formMaxFields),
+  });
+  registerSecurityHeaders(app, settings);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ApiError) {

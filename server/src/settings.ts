@@ -16,10 +16,20 @@ export interface Settings {
   uploadMaxBytes: number;
   bodyMaxBytes: number;
   fieldMaxChars: number;
+  /** Most name=value pairs one form body may carry. */
+  formMaxFields: number;
+  /** Receiving a whole request, and separately answering it, must each end within this. */
   requestTimeoutMs: number;
   loginMaxFailuresPerUser: number;
   loginMaxFailuresPerAddress: number;
   loginFailureWindowMinutes: number;
+  registerMaxPerAddress: number;
+  registerWindowMinutes: number;
+  sendMaxPerUser: number;
+  sendMaxPerAddress: number;
+  sendWindowMinutes: number;
+  /** Extra origins the client may frame, besides the embedded video player. */
+  frameSources: string[];
   demoParentPassword: string;
   demoWorkerPassword: string;
   /** The fixed `pass` value that the occupation listing expects. */
@@ -47,10 +57,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 12 * 1024 * 1024),
     bodyMaxBytes: num(env, 'BODY_MAX_BYTES', 64 * 1024),
     fieldMaxChars: num(env, 'FIELD_MAX_CHARS', 4000),
+    formMaxFields: num(env, 'FORM_MAX_FIELDS', 40),
     requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', 30000),
     loginMaxFailuresPerUser: num(env, 'LOGIN_MAX_FAILURES_PER_USER', 8),
     loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 40),
     loginFailureWindowMinutes: num(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15),
+    // A health post may sign up many mothers from one connection in an afternoon.
+    registerMaxPerAddress: num(env, 'REGISTER_MAX_PER_ADDRESS', 30),
+    registerWindowMinutes: num(env, 'REGISTER_WINDOW_MINUTES', 60),
+    sendMaxPerUser: num(env, 'SEND_MAX_PER_USER', 20),
+    sendMaxPerAddress: num(env, 'SEND_MAX_PER_ADDRESS', 120),
+    sendWindowMinutes: num(env, 'SEND_WINDOW_MINUTES', 1),
+    frameSources: (env.FRAME_SOURCES ?? '').split(/\s+/).filter(Boolean),
     demoParentPassword: env.DEMO_PARENT_PASSWORD ?? 'Orangtua123',
     demoWorkerPassword: env.DEMO_WORKER_PASSWORD ?? 'Bidan123',
     occupationPass: env.OCCUPATION_PASS ?? 'x',

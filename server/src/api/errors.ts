@@ -18,4 +18,6 @@ export const messages = {
   tooMany: 'Terlalu banyak permintaan. Silakan coba lagi nanti.',
   notAvailable: 'Layanan belum tersedia.',
   fieldTooLong: 'Isian terlalu panjang.',
+  tooManyFields: 'Terlalu banyak isian dalam satu permintaan.',
+  busy: 'Server sedang sibuk. Silakan coba lagi.',
 } as const;

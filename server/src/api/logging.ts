@@ -1,0 +1,41 @@
+import type { FastifyServerOptions } from 'fastify';
+
+/**
+ * Paths that may hold a secret or a photo if someone logs a request, a body
+ * or an error with its context: they are removed before a line is written.
+ */
+export const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.body',
+  'req.query',
+  'res.headers["set-cookie"]',
+  'body',
+  'fields',
+  'file',
+  'password',
+  'token',
+  '*.password',
+  '*.token',
+  '*.body',
+  '*.fields',
+  '*.file',
+  '*.authorization',
+];
+
+/**
+ * One JSON line per event (pino). A request line names its method, its path
+ * without the query, and the client address; never a header, a body or a query.
+ */
+export function logOptions(stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  return {
+    level: process.env.LOG_LEVEL ?? 'info',
+    ...(stream ? { stream } : {}),
+    redact: { paths: redactedPaths, remove: true },
+    serializers: {
+      req(req: { method: string; url: string; ip?: string }) {
+        return { method: req.method, path: req.url.split('?')[0], ip: req.ip };
+      },
+    },
+  };
+}

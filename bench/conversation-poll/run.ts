@@ -1,0 +1,188 @@
+/**
+ * Conversation polls: 2,000 phones, each polling its help thread every 2 s,
+ * against one server process for a bounded time; then the poll endpoint's
+ * throughput at saturation as a ratio against a bare `node:http` server
+ * measured in the same run; then the database work of one poll of an
+ * unchanged thread, in process.
+ *
+ *   npx tsx bench/conversation-poll/run.ts [seconds]
+ *
+ * Goals: p99 at most 50 ms and no errors under the 2,000 phones; throughput
+ * ratio at least 0.6.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { openDatabase } from '../../server/src/db/database.ts';
+import { resolveToken } from '../../server/src/accounts/tokens.ts';
+import { pollMessages } from '../../server/src/conversations/messages.ts';
+
+const seconds = Number(process.argv[2] ?? 20);
+const PERIOD_MS = 2000;
+const ENDPOINT = '/tanuvo/api/daftar_bantuan_notifikasi_chat.php';
+
+interface Client {
+  id_user: string;
+  token: string;
+  id_bantuan: string;
+}
+
+function start<T>(file: string): Promise<{ child: ChildProcess; info: T }> {
+  const child = fork(path.join(import.meta.dirname, file), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (info) => resolve({ child, info: info as T }));
+    child.once('exit', (code) => reject(new Error(`${file} exited with ${code}`)));
+  });
+}
+
+function post(agent: http.Agent, port: number, c: Client): Promise<{ ok: boolean; ms: number }> {
+  const body = new URLSearchParams({
+    id_bantuan: c.id_bantuan,
+    id_user: c.id_user,
+    id_pekerjaan: '',
+  }).toString();
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: ENDPOINT,
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          authorization: `Bearer ${c.token}`,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () => {
+          const ms = performance.now() - t0;
+          let ok = res.statusCode === 200;
+          if (ok && c.token) {
+            // A poll counts only when it brought the thread's messages.
+            const head = (
+              JSON.parse(Buffer.concat(chunks).toString()) as { data?: unknown[] }[]
+            )[0];
+            ok = Array.isArray(head?.data) && head.data.length > 0;
+          }
+          resolve({ ok, ms });
+        });
+      },
+    );
+    req.setTimeout(10_000, () => req.destroy());
+    req.on('error', () => resolve({ ok: false, ms: performance.now() - t0 }));
+    req.end(body);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]! : NaN;
+}
+
+/** Every client polls every PERIOD_MS from a random phase, each over its own kept-alive connection. */
+async function phones(port: number, clients: Client[], ms: number) {
+  const latencies: number[] = [];
+  let errors = 0;
+  const end = performance.now() + ms;
+  const agents: http.Agent[] = [];
+  await Promise.all(
+    clients.map(async (c) => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      agents.push(agent);
+      await new Promise((r) => setTimeout(r, Math.random() * PERIOD_MS));
+      while (performance.now() < end) {
+        const due = performance.now() + PERIOD_MS;
+        const r = await post(agent, port, c);
+        latencies.push(r.ms);
+        if (!r.ok) errors++;
+        const wait = due - performance.now();
+        if (wait > 0) await new Promise((res) => setTimeout(res, wait));
+      }
+    }),
+  );
+  agents.forEach((a) => a.destroy());
+  latencies.sort((a, b) => a - b);
+  return { latencies, errors, rps: latencies.length / (ms / 1000) };
+}
+
+/** Requests per second with `concurrency` requests always in flight. */
+async function saturate(port: number, clients: Client[], ms: number, concurrency = 64) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
+  let done = 0;
+  let errors = 0;
+  const t0 = performance.now();
+  const end = t0 + ms;
+  await Promise.all(
+    Array.from({ length: concurrency }, async (_, lane) => {
+      let i = lane;
+      while (performance.now() < end) {
+        const r = await post(agent, port, clients[i % clients.length]!);
+        i += concurrency;
+        if (r.ok) done++;
+        else errors++;
+      }
+    }),
+  );
+  agent.destroy();
+  return { rps: done / ((performance.now() - t0) / 1000), errors };
+}
+
+const fmt = (n: number, d = 1) => n.toFixed(d);
+const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+
+const app = await start<{ port: number; clients: Client[]; sqliteFile: string }>('server.ts');
+const hello = await start<{ port: number }>('hello.ts');
+const { port, clients, sqliteFile } = app.info;
+const blank: Client[] = [{ id_user: '', token: '', id_bantuan: '' }];
+
+try {
+  // Warm both servers up before measuring.
+  await saturate(port, clients, 1500);
+  await saturate(hello.info.port, blank, 1500);
+
+  console.log(`${clients.length} phones polling every ${PERIOD_MS} ms for ${seconds} s`);
+  const load = await phones(port, clients, seconds * 1000);
+  const p50 = percentile(load.latencies, 0.5);
+  const p99 = percentile(load.latencies, 0.99);
+  console.log(`  polls ${load.latencies.length}, ${fmt(load.rps, 0)}/s, errors ${load.errors}`);
+  console.log(
+    `  p50 ${fmt(p50, 2)} ms, p99 ${fmt(p99, 2)} ms (goal p99 <= 50 ms: ${mark(p99 <= 50)}; no errors: ${mark(load.errors === 0)})`,
+  );
+
+  const bare = await saturate(hello.info.port, blank, 5000);
+  const poll = await saturate(port, clients, 5000);
+  const ratio = poll.rps / bare.rps;
+  console.log('Throughput at saturation, 64 requests in flight');
+  console.log(
+    `  bare node:http ${fmt(bare.rps, 0)}/s, poll ${fmt(poll.rps, 0)}/s, errors ${poll.errors}`,
+  );
+  console.log(`  ratio poll/bare ${fmt(ratio, 2)} (goal >= 0.6: ${mark(ratio >= 0.6)})`);
+
+  // The database work of one poll of an unchanged thread, without HTTP.
+  const handle = openDatabase({ databaseUrl: null, sqliteFile });
+  const caller = await resolveToken(handle.db, clients[0]!.token);
+  if (!caller) throw new Error('bench token not accepted');
+  const id = clients[0]!.id_bantuan;
+  await pollMessages(handle.db, caller, id, 'notifikasi');
+  const n = 20_000;
+  let t0 = performance.now();
+  for (let i = 0; i < n; i++) await pollMessages(handle.db, caller, id, 'notifikasi');
+  const unchanged = ((performance.now() - t0) * 1000) / n;
+  t0 = performance.now();
+  for (let i = 0; i < n; i++) await resolveToken(handle.db, clients[0]!.token);
+  const token = ((performance.now() - t0) * 1000) / n;
+  console.log('Database work per poll of an unchanged thread');
+  console.log(`  thread check and kept answer ${fmt(unchanged)} µs, token check ${fmt(token)} µs`);
+  await handle.close();
+} finally {
+  app.child.disconnect();
+  hello.child.disconnect();
+}

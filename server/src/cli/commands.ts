@@ -1,10 +1,12 @@
 import { importContentCommand, importContentUsage } from '../content/import-command.ts';
 import { accountCommands } from './accounts.ts';
+import { backupCommands } from '../ops/backup-command.ts';
 import type { Command } from './registry.ts';
 
 /** Every subcommand of the administration command line; add one line per command. */
 export const commands: Command[] = [
   ...accountCommands,
+  ...backupCommands,
   {
     name: 'import-content',
     usage: importContentUsage,

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './build/precompress.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * The toolkit's package imports every component; its component modules only
@@ -17,14 +18,73 @@ const ionicComponentsSideEffectFree = {
   },
 };
 
+/**
+ * The installable web app: the manifest and a service worker that keeps the
+ * application shell and its pictures on the phone, so a repeat start draws the
+ * login without the network. A new worker waits until the app is closed, so a
+ * running app never mixes code of two builds; the next start uses it.
+ */
+const installableApp = VitePWA({
+  registerType: 'prompt',
+  // Registered by the application itself once the first screen is up.
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: ['favicon.png'],
+  manifest: {
+    id: './',
+    name: 'Tanuvo',
+    short_name: 'Tanuvo',
+    description: 'Pantau tumbuh kembang anak dan cegah stunting bersama tenaga kesehatan.',
+    lang: 'id',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#0e9f8f',
+    background_color: '#e6f6f3',
+    icons: [
+      { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,png,jpg,svg,webp,woff2}'],
+    // Pages copied beside the build (benchmark baselines) are not part of the app.
+    globIgnores: ['plain.html'],
+    // The app routes by the address's hash, so the only page it opens is index.html.
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        // Runtime settings: the stored copy starts the app at once, a fresh one is kept for the next start.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'tanuvo-config' },
+      },
+      // Nothing under the API roots matches a route, so API replies always come from the server.
+      // These functions are copied into the worker's own source and may name nothing outside them.
+      {
+        urlPattern: ({ request, url, sameOrigin }) =>
+          sameOrigin &&
+          request.destination === 'image' &&
+          !/\/(tanuvo|lorvan)\/api\//.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'tanuvo-pictures', expiration: { maxEntries: 80 } },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
   base: './',
   // Screens use the composition API only; the production build needs no devtools hooks.
   define: {
+    __APP_BUILD__: JSON.stringify(new Date().toISOString()),
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vue(), ionicComponentsSideEffectFree, precompress()],
+  plugins: [vue(), ionicComponentsSideEffectFree, installableApp, precompress()],
   build: {
     target: 'es2020',
     outDir: 'dist',

@@ -54,6 +54,7 @@ export async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   soonAfterStart(() => void loadOverlays());
+  void import('../lib/pwa/after-start.ts').then((m) => m.afterStart(services));
 }
 
 /**

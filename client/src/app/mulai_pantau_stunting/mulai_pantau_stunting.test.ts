@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 import { MulaiPantauStunting, measurementTexts } from './mulai_pantau_stunting.ts';
+import { memoryStore } from '../../lib/offline/entry.ts';
+import { Outbox } from '../../lib/offline/outbox.ts';
+import { offlineTexts } from '../../lib/offline/texts.ts';
 
 function setup() {
   const f = fakeContext({ session: { id_user: '7', id_pekerjaan: '1', token: 't' } });
-  return { ...f, screen: new MulaiPantauStunting(f.ctx) };
+  const outbox = new Outbox(memoryStore());
+  return { ...f, outbox, screen: new MulaiPantauStunting(f.ctx, outbox) };
 }
 
 function filled(screen: MulaiPantauStunting) {
@@ -69,8 +73,8 @@ describe('measurements screen', () => {
     expect(transport.of('pantau_pantauan_data_tambah.php')).toHaveLength(0);
   });
 
-  it('sends a new measurement as typed with one key for every retry, and reloads after success', async () => {
-    const { screen, transport, ui, nav } = setup();
+  it('sends a new measurement as typed, keeps it under its key when no reply comes, and reloads after success', async () => {
+    const { screen, transport, ui, nav, outbox } = setup();
     filled(screen);
     screen.doInput();
     await settle();
@@ -90,16 +94,23 @@ describe('measurements screen', () => {
     first.fail();
     await settle();
     expect(ui.loading).toBeNull();
-    screen.doInput();
-    await settle();
-    const retry = transport.last('pantau_pantauan_data_tambah.php');
-    expect(retry.fields[8]).toEqual(['kunci', key]);
-    retry.answer(200, [{ sukses: 1, error_message: 'Data Pemantauan Berhasil Disimpan' }]);
-    await settle();
-    expect(ui.alerts).toEqual(['Data Pemantauan Berhasil Disimpan']);
+    expect(ui.alerts).toEqual([offlineTexts.kept]);
     expect(nav.calls).toEqual(['reload']);
+    const [kept] = await outbox.entries('7');
+    expect(kept?.fields.kunci).toBe(key);
+
+    const next = setup();
+    filled(next.screen);
+    next.screen.doInput();
+    await settle();
+    next.transport
+      .last('pantau_pantauan_data_tambah.php')
+      .answer(200, [{ sukses: 1, error_message: 'Data Pemantauan Berhasil Disimpan' }]);
+    await settle();
+    expect(next.ui.alerts).toEqual(['Data Pemantauan Berhasil Disimpan']);
+    expect(next.nav.calls).toEqual(['reload']);
     // Another screen entry is another form: its key differs.
-    expect(setup().screen.kunci).not.toBe(key);
+    expect(next.screen.kunci).not.toBe(key);
   });
 
   it('a refused save shows the message and keeps the form', async () => {

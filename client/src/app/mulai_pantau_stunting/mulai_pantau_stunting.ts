@@ -1,9 +1,11 @@
-import { isSuccess, type ChildSummary, type MeasurementRow } from '@tanuvo/protocol';
+import { isSuccess, type ChildSummary, type FieldsOf, type MeasurementRow } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf, textsOf } from '../../lib/reply.ts';
 import { inputDate, serverDate } from '../../lib/children/dates.ts';
 import { Pager, searchRecords } from '../../lib/children/paging.ts';
 import { childSummaries, measurementRows } from '../../lib/children/records.ts';
+import { browserOutbox, sendSoon, type Outbox, type OutboxEntry } from '../../lib/offline/index.ts';
+import { offlineTexts } from '../../lib/offline/texts.ts';
 
 export const measurementTexts = {
   childMissing: 'Pilih Data Anak Anda',
@@ -54,11 +56,20 @@ export class MulaiPantauStunting {
    * stores it once; one key for the life of the form.
    */
   readonly kunci = newKey();
+  /** Saves kept on the phone for this user, not yet taken by the server. */
+  antrian: OutboxEntry[] = [];
+  /** The refused entry whose values the form holds, to be replaced by the corrected save. */
+  private correcting: { seq: number; kunci: string } | null = null;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly outbox: Outbox = browserOutbox(),
+  ) {}
 
   enter(): void {
     this.list_data();
+    void this.list_antrian();
+    this.outbox.onChange(() => void this.list_antrian(), this.ctx.signal);
     const { session, server } = this.ctx;
     void server.post(
       'daftar_pantau.php',
@@ -94,6 +105,42 @@ export class MulaiPantauStunting {
     );
   }
 
+  /** Reads the outbox; when entries have left it (sent), the server's list is loaded again. */
+  async list_antrian(): Promise<void> {
+    let entries: OutboxEntry[];
+    try {
+      entries = await this.outbox.entries(asText(this.ctx.session.get('id_user')));
+    } catch {
+      return;
+    }
+    if (this.ctx.signal.aborted) return;
+    const gone = this.antrian.some((e) => !entries.some((n) => n.seq === e.seq));
+    this.antrian = entries;
+    if (gone) this.list_data();
+  }
+
+  /** Fills the form with a refused entry, so the user can correct and save it again. */
+  perbaiki(seq: number): void {
+    const e = this.antrian.find((x) => x.seq === seq);
+    if (!e) return;
+    const f = this.PantauStuntingData;
+    f.id_pantauan = e.form.id_pantauan ?? '';
+    f.id_datax = e.form.id_datax ?? '';
+    f.tgl_pantau = e.form.tgl_pantau ?? '';
+    f.tinggi_badan = e.form.tinggi_badan ?? '';
+    f.berat_badan = e.form.berat_badan ?? '';
+    f.asupan_gizi = answer(e.form.asupan_gizi ?? '');
+    f.imunisasi = answer(e.form.imunisasi ?? '');
+    this.correcting = { seq, kunci: e.fields.kunci ?? '' };
+    this.listShown = false;
+    this.formShown = true;
+  }
+
+  /** Drops a refused entry; no confirmation, as with every delete. */
+  buang(seq: number): void {
+    void this.outbox.remove(seq).catch(() => undefined);
+  }
+
   tambah(): void {
     this.listShown = false;
     this.formShown = true;
@@ -105,7 +152,7 @@ export class MulaiPantauStunting {
   }
 
   doInput(): void {
-    const { ui, server, session, nav } = this.ctx;
+    const { ui, session } = this.ctx;
     const f = this.PantauStuntingData;
     const failure = !f.id_datax
       ? measurementTexts.childMissing
@@ -125,27 +172,90 @@ export class MulaiPantauStunting {
       return;
     }
     const id_pantauan = f.id_pantauan.trim();
-    void server.post(
-      'pantau_pantauan_data_tambah.php',
-      {
-        id_data: f.id_datax.trim(),
-        tgl_pantau: serverDate(f.tgl_pantau),
-        tinggi_badan: f.tinggi_badan.trim(),
-        berat_badan: f.berat_badan.trim(),
-        asupan_gizi: f.asupan_gizi,
-        imunisasi: f.imunisasi,
-        id_user: asText(session.get('id_user')),
-        id_pantauan,
-        kunci: id_pantauan ? '' : this.kunci,
+    const fields: SaveFields = {
+      id_data: f.id_datax.trim(),
+      tgl_pantau: serverDate(f.tgl_pantau),
+      tinggi_badan: f.tinggi_badan.trim(),
+      berat_badan: f.berat_badan.trim(),
+      asupan_gizi: f.asupan_gizi,
+      imunisasi: f.imunisasi,
+      id_user: asText(session.get('id_user')),
+      id_pantauan,
+      kunci: id_pantauan ? '' : (this.correcting?.kunci ?? this.kunci),
+    };
+    void this.save(fields);
+  }
+
+  /**
+   * Posts the save; without an answer (no network, reply lost) it is kept in
+   * the outbox under the same key, so the server records it once however
+   * often it arrives. While older entries still wait, a new save queues
+   * behind them so that saves reach the server in the order they were made.
+   */
+  private async save(fields: SaveFields): Promise<void> {
+    const { ui, server, nav, signal } = this.ctx;
+    const correcting = this.correcting;
+    let behindOthers = false;
+    try {
+      behindOthers = await this.outbox.hasWaiting(fields.id_user);
+    } catch {
+      behindOthers = false;
+    }
+    if (signal.aborted) return;
+    if (!behindOthers) {
+      let answered = false;
+      await server.post(
+        'pantau_pantauan_data_tambah.php',
+        fields,
+        (r) => {
+          answered = true;
+          const shown = ui.alert(asText(r.error_message));
+          ui.dismissLoading();
+          // A refusal keeps the form as it is, so the user can correct it.
+          if (!isSuccess(r.sukses)) return;
+          const dropped = correcting ? this.outbox.remove(correcting.seq) : Promise.resolve();
+          void Promise.all([shown, dropped.catch(() => undefined)]).then(() => nav.reload());
+        },
+        { loading: true },
+      );
+      // A refused session signs out; the user signs in again and types anew.
+      if (answered || !this.ctx.session.get('id_user')) return;
+    }
+    await this.keep(fields, correcting);
+  }
+
+  private async keep(fields: SaveFields, correcting: { seq: number } | null): Promise<void> {
+    const { ui, nav, signal } = this.ctx;
+    const child = this.daftar_pantau.find((c) => c.id_data === fields.id_data);
+    const kept = {
+      fields,
+      form: { ...this.PantauStuntingData },
+      show: {
+        tgl_pantau: fields.tgl_pantau,
+        nama_anak: child?.nama_anak ?? '',
+        usia: child?.usia ?? '',
+        tinggi_badan: fields.tinggi_badan,
+        berat_badan: fields.berat_badan,
+        asupan_gizi: yesNo(fields.asupan_gizi),
+        imunisasi: yesNo(fields.imunisasi),
       },
-      (r) => {
-        const shown = ui.alert(asText(r.error_message));
-        ui.dismissLoading();
-        // A refusal keeps the form as it is, so the user can correct it.
-        if (isSuccess(r.sukses)) void shown.then(() => nav.reload());
-      },
-      { loading: true },
-    );
+    };
+    try {
+      if (correcting) await this.outbox.replace(correcting.seq, kept);
+      else
+        await this.outbox.add({
+          ...kept,
+          user: fields.id_user,
+          endpoint: 'pantau_pantauan_data_tambah.php',
+        });
+    } catch {
+      if (!signal.aborted) void ui.alert(offlineTexts.notKept);
+      return;
+    }
+    sendSoon();
+    if (signal.aborted) return;
+    await ui.alert(offlineTexts.kept);
+    nav.reload();
   }
 
   edit(id: string): void {
@@ -196,6 +306,12 @@ export class MulaiPantauStunting {
       { loading: true },
     );
   }
+}
+
+type SaveFields = Record<FieldsOf<'pantau_pantauan_data_tambah.php'>, string>;
+
+function yesNo(v: string): string {
+  return v === '1' ? 'Ya' : v === '0' ? 'Tidak' : v;
 }
 
 function answer(v: string): '' | '0' | '1' {

@@ -1,0 +1,21 @@
+// The real server on a fresh SQLite database, in a process of its own so its memory is measured alone.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { startServer } from '../../server/src/server.ts';
+import { loadSettings } from '../../server/src/settings.ts';
+
+const settings = {
+  ...loadSettings({}),
+  dataDir: mkdtempSync(path.join(tmpdir(), 'tanuvo-bench-')),
+  clientDir: '/nonexistent',
+  databaseUrl: null,
+  seedDemo: true,
+  log: false,
+  uploadMaxBytes: 16 * 1024 * 1024,
+};
+const server = await startServer(settings);
+await server.app.listen({ host: '127.0.0.1', port: 0 });
+const { port } = server.app.server.address() as AddressInfo;
+process.send?.({ port, parentPassword: settings.demoParentPassword });

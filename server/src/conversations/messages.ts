@@ -38,43 +38,82 @@ export async function readMessages(db: Kysely<Database>, threadId: number): Prom
 
 export type MessageView = 'tugas' | 'notifikasi';
 
-export function viewMessage(row: MessageRow, caller: Caller, view: MessageView) {
-  const style = row.user_id === caller.id ? OWN_STYLE : OTHER_STYLE;
-  return view === 'tugas'
-    ? {
-        nama_lengkap: row.nama_lengkap,
-        tgl_komentar: messageTime(row.created_at),
-        isi: row.isi,
-        style,
-      }
-    : { nama_lengkap: row.nama_lengkap, pekerjaan: row.nama_pekerjaan, isi: row.isi, style };
+/** A message as kept between polls: everything but the tint, which depends on the viewer. */
+interface KeptMessage {
+  user_id: number;
+  nama_lengkap: string;
+  nama_pekerjaan: string;
+  tgl_komentar: string;
+  isi: string;
 }
 
-interface Cached {
+export function viewMessage(m: KeptMessage, caller: Caller, view: MessageView) {
+  const style = m.user_id === caller.id ? OWN_STYLE : OTHER_STYLE;
+  return view === 'tugas'
+    ? { nama_lengkap: m.nama_lengkap, tgl_komentar: m.tgl_komentar, isi: m.isi, style }
+    : { nama_lengkap: m.nama_lengkap, pekerjaan: m.nama_pekerjaan, isi: m.isi, style };
+}
+
+interface Kept {
   version: number;
   at: number;
-  data: unknown[];
+  messages: KeptMessage[];
+  chars: number;
 }
 
-/** Answers kept per thread and viewer; a writer's renamed account shows within this time. */
-const CACHE_TTL_MS = 30_000;
-const CACHE_MAX = 20_000;
-const caches = new WeakMap<Kysely<Database>, Map<string, Cached>>();
+/** Threads kept per database; a writer's renamed account shows within the time to live. */
+const KEEP_TTL_MS = 30_000;
+/** Bounds the memory of kept threads by the text they hold. */
+const KEEP_MAX_CHARS = 32 * 1024 * 1024;
 
-function cacheOf(db: Kysely<Database>): Map<string, Cached> {
-  let cache = caches.get(db);
-  if (!cache) {
-    cache = new Map();
-    caches.set(db, cache);
+class Keeper {
+  private threads = new Map<number, Kept>();
+  private chars = 0;
+
+  get(threadId: number, version: number, now: number): KeptMessage[] | null {
+    const kept = this.threads.get(threadId);
+    if (!kept || kept.version !== version || now - kept.at >= KEEP_TTL_MS) return null;
+    return kept.messages;
   }
-  return cache;
+
+  set(threadId: number, version: number, now: number, messages: KeptMessage[]): void {
+    this.drop(threadId);
+    let chars = 0;
+    for (const m of messages) chars += m.isi.length + m.nama_lengkap.length + 64;
+    if (chars > KEEP_MAX_CHARS / 4) return;
+    while (this.chars + chars > KEEP_MAX_CHARS) {
+      const oldest = this.threads.keys().next();
+      if (oldest.done) break;
+      this.drop(oldest.value);
+    }
+    this.threads.set(threadId, { version, at: now, messages, chars });
+    this.chars += chars;
+  }
+
+  private drop(threadId: number): void {
+    const kept = this.threads.get(threadId);
+    if (!kept) return;
+    this.chars -= kept.chars;
+    this.threads.delete(threadId);
+  }
+}
+
+const keepers = new WeakMap<Kysely<Database>, Keeper>();
+
+function keeperOf(db: Kysely<Database>): Keeper {
+  let keeper = keepers.get(db);
+  if (!keeper) {
+    keeper = new Keeper();
+    keepers.set(db, keeper);
+  }
+  return keeper;
 }
 
 /**
  * The messages of the thread a poll names, or null when the caller may not
  * reach it. A poll of an unchanged thread costs one lookup by primary key:
- * the thread's newest message id is compared with the answer kept for the
- * same viewer, which is reused when it still matches. Every process checks
+ * the thread's newest message id is compared with the messages kept from
+ * the last read, which are reused when it still matches. Every poll checks
  * the database, so several processes serving one database stay correct.
  */
 export async function pollMessages(
@@ -85,21 +124,21 @@ export async function pollMessages(
 ): Promise<unknown[] | null> {
   const head = await findThread(db, caller, idText);
   if (!head) return null;
-  const cache = cacheOf(db);
-  const key = `${view}:${head.id}:${caller.id}`;
+  const keeper = keeperOf(db);
   const now = Date.now();
-  const hit = cache.get(key);
-  if (hit && hit.version === head.last_message_id && now - hit.at < CACHE_TTL_MS) return hit.data;
-
-  const rows = await readMessages(db, head.id);
-  const data = rows.map((r) => viewMessage(r, caller, view));
-  // The newest message read may be newer than the head: keep the answer under the version it shows.
-  const version = rows[0]?.id ?? 0;
-  cache.delete(key);
-  if (cache.size >= CACHE_MAX) {
-    const oldest = cache.keys().next();
-    if (!oldest.done) cache.delete(oldest.value);
+  let messages = keeper.get(head.id, head.last_message_id, now);
+  if (!messages) {
+    const rows = await readMessages(db, head.id);
+    messages = rows.map((r) => ({
+      user_id: r.user_id,
+      nama_lengkap: r.nama_lengkap,
+      nama_pekerjaan: r.nama_pekerjaan,
+      tgl_komentar: messageTime(r.created_at),
+      isi: r.isi,
+    }));
+    // A message written between the two reads is shown, but kept only under the id it carries.
+    const version = rows[0]?.id ?? 0;
+    if (version === head.last_message_id) keeper.set(head.id, version, now, messages);
   }
-  if (version === head.last_message_id) cache.set(key, { version, at: now, data });
-  return data;
+  return messages.map((m) => viewMessage(m, caller, view));
 }

@@ -100,7 +100,10 @@ describe('growth against the WHO standards', () => {
     const box = (await chart.boundingBox())!;
     expect(box.width).toBeGreaterThan(330);
     expect(box.width).toBeLessThanOrEqual(390);
-    // The report's table shows the statuses too.
+    // Under the name line, the latest measurement's statuses; the report's table has them too.
+    await expect
+      .poll(() => shown(page).locator('.latest-growth [data-indicator="TB/U"]').textContent())
+      .toContain('Sangat Pendek');
     await expect
       .poll(() => shown(page).locator('.measurement-table td.growth').first().textContent())
       .toContain('Sangat Pendek');

@@ -4,6 +4,11 @@ import { childContexts } from '../children/context.ts';
 import { today } from '../children/dates.ts';
 import { childSummary } from '../children/records.ts';
 import { atRiskChildren, riskReason } from '../growth/risk.ts';
+import { growthTables } from '../growth/tables.ts';
+
+// Read and check the WHO tables while the server starts, not on the first measurement:
+// a damaged table stops the start instead of failing replies later.
+growthTables();
 
 export const growthMessages = {
   atRisk: 'Data Anak Berisiko Stunting',

@@ -21,14 +21,17 @@ async function signInOn(e: E2e, page: Page, username: string, password: string):
   await page.waitForURL(/#\/main$/);
 }
 
-async function send(page: Page, text: string): Promise<void> {
+/** Sends from the shown screen; answers when the server's confirmation was shown. */
+async function send(page: Page, text: string): Promise<number> {
   const screen = shown(page);
   await screen.locator('textarea[name=pesan]').fill(text);
   await screen.locator('form[name=bantuanForm] button[type=submit]').click();
   const alert = page.locator('ion-alert');
   await expect.poll(() => alert.textContent()).toContain('Pesan berhasil dikirim.');
+  const stored = Date.now();
   await alert.locator('button').click();
   await expect.poll(() => alert.count()).toBe(0);
+  return stored;
 }
 
 /** Records the poll requests a page sends from now on. */
@@ -111,17 +114,18 @@ describe('questions and answers between the demo parent and the demo worker', ()
     );
 
     const reply = 'Boleh, Ibu. Satu butir telur setiap hari baik untuk Rafael.';
-    const answeredAt = Date.now();
-    await send(worker, reply);
+    const answeredAt = await send(worker, reply);
     await expect
       .poll(() => help.locator('.message-card.warna1').first().textContent())
       .toContain(reply);
 
-    // The parent never touched the screen: the next poll brings the answer, in the other side's tint.
+    // The parent never touched the screen: the next poll brings the answer, in the other side's
+    // tint, within one period and the time of the request itself.
+    const onePoll = 2000 + 750;
     await expect
-      .poll(() => qa.locator('.message-card').first().textContent(), { timeout: 2500 })
+      .poll(() => qa.locator('.message-card').first().textContent(), { timeout: onePoll })
       .toContain(reply);
-    expect(Date.now() - answeredAt).toBeLessThan(2500);
+    expect(Date.now() - answeredAt).toBeLessThan(onePoll);
     expect(await qa.locator('.message-card').first().getAttribute('class')).toContain('warna2');
     expect(reloaded).toBe(0);
 

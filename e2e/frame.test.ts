@@ -24,17 +24,33 @@ const fullMenu: [string, string][] = [
   ['KIA ONLINE', '/KiaOnline'],
 ];
 
-/** The page of the screen shown now: the outlet keeps earlier pages of the stack before it. */
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+const programmeMenu: [string, string][] = [
+  ['DASHBOARD', '/main'],
+  ...fullMenu.slice(0, 6),
+  ['INDIKATOR TOLU-DA', '/indikator_toluda'],
+];
+
+/** Pulls the shown screen's content down from its top and lets go. */
+async function pull(page: Page): Promise<void> {
+  const box = (await shown(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 18);
+  await page.mouse.up();
+}
+
+/** The page of the screen shown now; the outlet keeps the pages of the stack hidden. */
+const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 function hashOf(page: Page): string {
   return new URL(page.url()).hash;
 }
 
-/** Waits for the address and for the new screen to be shown. */
+/** Waits for the address and for the change of screen to end, so one page is shown. */
 async function at(page: Page, path: string): Promise<void> {
   await expect.poll(() => hashOf(page)).toBe(`#${path}`);
+  await expect.poll(() => shown(page).count()).toBe(1);
   await expect
     .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
     .toBe(false);
@@ -232,19 +248,82 @@ describe('screen frame, dashboard and hub', () => {
     expect(await count(page, '[data-tile]')).toBe(8);
     await expect.poll(() => main.locator('.slide').count()).toBe(3);
 
-    // Pull the content down from its top and let go.
-    await main.locator('[data-tile]').first().waitFor();
-    const box = (await main.locator('ion-content').boundingBox())!;
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 20);
-    await page.mouse.down();
-    for (let i = 1; i <= 20; i++) await page.mouse.move(x, box.y + 20 + i * 18);
-    await page.mouse.up();
+    await pull(page);
     await expect.poll(() => counts, { timeout: 10000 }).toBe(2);
     await at(page, '/main');
     expect(await count(page, '[data-tile]')).toBe(8);
 
     await shown(page).locator('[data-tile="PANTAU STUNTING"]').click();
     await at(page, '/pantau_stunting');
+  });
+
+  it('the programme menu of the feeding calculator opens its routes and a content tap hides it', async () => {
+    const { page } = e;
+    await e.signIn();
+    await menuEntry(page, 'KALKULATOR MP-ASI');
+    await at(page, '/kalkulator_asi');
+    // The dashboard entry last, as the dashboard is left by its menu, not by a back button.
+    for (const [text, path] of [...programmeMenu.slice(1), programmeMenu[0]!]) {
+      await menuEntry(page, text);
+      await at(page, path);
+      // The calculator's own entry only closes the menu.
+      if (path === '/kalkulator_asi') expect(await count(page, '.frame-menu')).toBe(0);
+      else if (path !== '/main') await goBack(page, '/kalkulator_asi');
+    }
+    await menuEntry(page, 'KALKULATOR MP-ASI');
+    await at(page, '/kalkulator_asi');
+    expect(await shown(page).locator('.frame-menu-entry').count()).toBe(0);
+    await shown(page).locator('.frame-menu-button').click();
+    expect(await shown(page).locator('.frame-menu-entry').allTextContents()).toEqual(
+      [...programmeMenu.map(([text]) => text), 'KELUAR'].map((t) => expect.stringContaining(t)),
+    );
+    await shown(page)
+      .locator('ion-content')
+      .click({ position: { x: 20, y: 300 } });
+    await expect.poll(() => count(page, '.frame-menu')).toBe(0);
+  });
+
+  it('pull-to-refresh on a re-list screen posts the list again without reloading, also when it fails', async () => {
+    const { page } = e;
+    await e.signIn();
+    let lists = 0;
+    await page.route('**/kategori_modul_root.php', (r) => {
+      lists++;
+      return r.abort();
+    });
+    await shown(page).locator('[data-tile="MODUL PEMBELAJARAN"]').click();
+    await at(page, '/modul_root');
+    await expect.poll(() => lists).toBe(1);
+    await page.evaluate(() => {
+      (window as unknown as { notReloaded?: boolean }).notReloaded = true;
+    });
+
+    for (const expected of [2, 3]) {
+      await pull(page);
+      await expect.poll(() => lists).toBe(expected);
+      console.log(
+        await shown(page)
+          .locator('ion-refresher')
+          .evaluate((el) => el.className),
+      );
+      await new Promise((r) => setTimeout(r, 1000));
+      console.log(
+        await shown(page)
+          .locator('ion-refresher')
+          .evaluate((el) => el.className),
+      );
+      // The indicator has finished, so the next pull starts a new refresh.
+      await expect
+        .poll(() =>
+          shown(page)
+            .locator('ion-refresher')
+            .evaluate((el) => el.matches('.refresher-active, .refresher-refreshing')),
+        )
+        .toBe(false);
+    }
+    expect(
+      await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded),
+    ).toBe(true);
+    await at(page, '/modul_root');
   });
 });

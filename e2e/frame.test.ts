@@ -301,17 +301,6 @@ describe('screen frame, dashboard and hub', () => {
     for (const expected of [2, 3]) {
       await pull(page);
       await expect.poll(() => lists).toBe(expected);
-      console.log(
-        await shown(page)
-          .locator('ion-refresher')
-          .evaluate((el) => el.className),
-      );
-      await new Promise((r) => setTimeout(r, 1000));
-      console.log(
-        await shown(page)
-          .locator('ion-refresher')
-          .evaluate((el) => el.className),
-      );
       // The indicator has finished, so the next pull starts a new refresh.
       await expect
         .poll(() =>

@@ -24,9 +24,18 @@ export function formatDate({ year, month, day }: CalendarDate): string {
   return `${String(year).padStart(4, '0')}-${pad(month)}-${pad(day)}`;
 }
 
-/** The server's local calendar day. */
+/**
+ * Today's date where the day starts first in Indonesia (UTC+9), so a phone
+ * anywhere in the country never has today's date refused as a future one,
+ * whatever zone the server runs in.
+ */
 export function today(now: Date = new Date()): string {
-  return formatDate({ year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() });
+  const east = new Date(now.getTime() + 9 * 3_600_000);
+  return formatDate({
+    year: east.getUTCFullYear(),
+    month: east.getUTCMonth() + 1,
+    day: east.getUTCDate(),
+  });
 }
 
 export function daysInMonth(year: number, month: number): number {

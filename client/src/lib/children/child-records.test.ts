@@ -234,6 +234,47 @@ describe('child screens: edit and delete', () => {
     expect([screen.listShown, screen.formShown, ui.loading]).toEqual([false, true, null]);
   });
 
+  it('a child without a stored photo leaves the preview hidden; a saved stored worker is sent unchanged', async () => {
+    const { screen, transport } = setup();
+    screen.enter();
+    screen.edit('9');
+    await settle();
+    transport
+      .last('daftar_pengampu.php')
+      .answer(200, [
+        { data: [{ id_user: '13', nama_lengkap: 'Bidan Baru', nama_pekerjaan: 'Bidan' }] },
+      ]);
+    transport
+      .last('detail_pantau.php')
+      .answer(200, [
+        {
+          data: [
+            {
+              id_data: '9',
+              nama_anak: 'Ani',
+              tgl_lahir: '2023-11-05',
+              id_provinsi: '53',
+              id_kabupaten: '53.71',
+              id_kecamatan: '53.71.02',
+              id_pengampu: '12',
+              nama_pengampu: 'Bidan Lama',
+              foto: '',
+            },
+          ],
+        },
+      ]);
+    await settle();
+    expect(screen.photo.visible).toBe(false);
+    screen.doInput();
+    await settle();
+    const sent = new URLSearchParams(transport.last('pantau_data_tambah.php').body);
+    expect([sent.get('id_data'), sent.get('id_pengampu'), sent.get('nama_pengampu')]).toEqual([
+      '9',
+      '12',
+      'Bidan Lama',
+    ]);
+  });
+
   it.each([
     [1, ['reload']],
     [0, []],

@@ -172,10 +172,11 @@ describe('screen frame, dashboard and hub', () => {
     expect(await hub.locator('.frame-title').textContent()).toBe('KIA ONLINE');
     expect(await count(page, '.frame-back, .frame-menu-button')).toBe(0);
     await expect.poll(() => hub.locator('.slide').count()).toBe(3);
-    for (const [title, path] of [
+    const hubTiles: [string, string][] = [
       ['PROFIL ANDA', '/profil'],
       ['PROFIL ANAK ANDA', '/profil_anak'],
-    ]) {
+    ];
+    for (const [title, path] of hubTiles) {
       await shown(page).locator(`[data-tile="${title}"]`).click();
       await at(page, path);
       await goBack(page, '/KiaOnline');

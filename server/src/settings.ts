@@ -36,6 +36,8 @@ export interface Settings {
   occupationPass: string;
   seedDemo: boolean;
   log: boolean;
+  /** Server processes that `cluster.ts` runs behind the one port; 0 means one per processor. */
+  processes: number;
 }
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -74,5 +76,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     occupationPass: env.OCCUPATION_PASS ?? 'x',
     seedDemo: (env.SEED_DEMO ?? '1') !== '0',
     log: (env.LOG ?? '1') !== '0',
+    processes: num(env, 'PROCESSES', 0),
   };
 }

@@ -317,6 +317,49 @@ describe('children, measurements and the report, as the demo parent', () => {
     }
   });
 
+  it('a reply of 10,000 measurements is paged and searched, and markup in it stays text', async () => {
+    const { page } = e;
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({
+      no: String(i + 1),
+      tgl_pantau: '2025-01-01',
+      nama_anak: i === 4321 ? '<img src=x onerror="window.injected=1">Anak' : `Anak ${i + 1}`,
+      usia: '1 Tahun',
+      tinggi_badan: '80',
+      berat_badan: '10',
+      asupan_gizi: 'Ya',
+      imunisasi: 'Tidak',
+      id_pantauan: `m${i + 1}`,
+    }));
+    await page.route(/daftar_pantau_pantauan\.php$/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([{ sukses: 1, error_message: '', data: rows }]),
+      }),
+    );
+    try {
+      await visit(e, '#/mulai_pantau_stunting');
+      await at(page, /^#\/mulai_pantau_stunting$/);
+      const screen = shown(page);
+      await expect.poll(() => screen.locator('tr[data-id]').count()).toBe(5);
+      await screen.locator('.paging [data-page=last]').click();
+      expect(await screen.locator('td[data-label="No."]').allTextContents()).toEqual([
+        '9996',
+        '9997',
+        '9998',
+        '9999',
+        '10000',
+      ]);
+      await screen.locator('input[name=search]').fill('onerror');
+      await expect.poll(() => screen.locator('tr[data-id]').count()).toBe(1);
+      expect(await screen.locator('td[data-label="Nama Anak"]').textContent()).toContain('<img');
+      expect(await page.evaluate(() => (window as { injected?: number }).injected)).toBeUndefined();
+      await screen.locator('[data-action=tambah]').click();
+      await screen.locator('form[name=measurementForm]').waitFor();
+    } finally {
+      await page.unroute(/daftar_pantau_pantauan\.php$/);
+    }
+  });
+
   it('deletes the child', async () => {
     const { page } = e;
     await visit(e, '#/pantau_stunting');

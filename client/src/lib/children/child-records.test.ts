@@ -244,25 +244,23 @@ describe('child screens: edit and delete', () => {
       .answer(200, [
         { data: [{ id_user: '13', nama_lengkap: 'Bidan Baru', nama_pekerjaan: 'Bidan' }] },
       ]);
-    transport
-      .last('detail_pantau.php')
-      .answer(200, [
-        {
-          data: [
-            {
-              id_data: '9',
-              nama_anak: 'Ani',
-              tgl_lahir: '2023-11-05',
-              id_provinsi: '53',
-              id_kabupaten: '53.71',
-              id_kecamatan: '53.71.02',
-              id_pengampu: '12',
-              nama_pengampu: 'Bidan Lama',
-              foto: '',
-            },
-          ],
-        },
-      ]);
+    transport.last('detail_pantau.php').answer(200, [
+      {
+        data: [
+          {
+            id_data: '9',
+            nama_anak: 'Ani',
+            tgl_lahir: '2023-11-05',
+            id_provinsi: '53',
+            id_kabupaten: '53.71',
+            id_kecamatan: '53.71.02',
+            id_pengampu: '12',
+            nama_pengampu: 'Bidan Lama',
+            foto: '',
+          },
+        ],
+      },
+    ]);
     await settle();
     expect(screen.photo.visible).toBe(false);
     screen.doInput();

@@ -95,9 +95,15 @@ describe('measurements screen', () => {
     await settle();
     expect(ui.loading).toBeNull();
     expect(ui.alerts).toEqual([offlineTexts.kept]);
-    expect(nav.calls).toEqual(['reload']);
     const [kept] = await outbox.entries('7');
     expect(kept?.fields.kunci).toBe(key);
+    // Back to the list with an empty form under a new key, ready for the next child.
+    expect([nav.calls, screen.listShown, screen.PantauStuntingData.tinggi_badan]).toEqual([
+      [],
+      true,
+      '',
+    ]);
+    expect(screen.kunci).not.toBe(key);
 
     const next = setup();
     filled(next.screen);

@@ -53,9 +53,10 @@ export class MulaiPantauStunting {
   submitted = false;
   /**
    * Sent with a new measurement so that a save repeated after a lost reply
-   * stores it once; one key for the life of the form.
+   * stores it once; one key for the life of the form, a new one for the next
+   * form once a save is kept on the phone.
    */
-  readonly kunci = newKey();
+  kunci = newKey();
   /** Saves kept on the phone for this user, not yet taken by the server. */
   antrian: OutboxEntry[] = [];
   /** The refused entry whose values the form holds, to be replaced by the corrected save. */
@@ -225,7 +226,7 @@ export class MulaiPantauStunting {
   }
 
   private async keep(fields: SaveFields, correcting: { seq: number } | null): Promise<void> {
-    const { ui, nav, signal } = this.ctx;
+    const { ui, signal } = this.ctx;
     const child = this.daftar_pantau.find((c) => c.id_data === fields.id_data);
     const kept = {
       fields,
@@ -255,7 +256,26 @@ export class MulaiPantauStunting {
     sendSoon();
     if (signal.aborted) return;
     await ui.alert(offlineTexts.kept);
-    nav.reload();
+    // No reload: without the network the child list could not be loaded again, and
+    // at a posyandu the next child is measured straight away.
+    this.newForm();
+  }
+
+  private newForm(): void {
+    Object.assign(this.PantauStuntingData, {
+      id_pantauan: '',
+      id_datax: '',
+      tgl_pantau: '',
+      tinggi_badan: '',
+      berat_badan: '',
+      asupan_gizi: '',
+      imunisasi: '',
+    });
+    this.kunci = newKey();
+    this.correcting = null;
+    this.submitted = false;
+    this.formShown = false;
+    this.listShown = true;
   }
 
   edit(id: string): void {

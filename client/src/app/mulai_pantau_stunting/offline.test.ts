@@ -26,7 +26,7 @@ function fill(screen: MulaiPantauStunting, tinggi_badan = '80') {
 const children = [{ data: [{ id_data: '3', nama_anak: 'Ani', usia: '1 Tahun' }] }];
 
 describe('measurements screen without the network', () => {
-  it('keeps a save without an answer, shows it as not yet sent after the reload, and queues the next one behind it', async () => {
+  it('keeps a save without an answer, lists it as not yet sent, also after a reload, and queues the next one behind it', async () => {
     const store = memoryStore();
     const a = setup(store);
     a.transport.auto.set('daftar_pantau.php', { status: 200, body: children });
@@ -37,7 +37,7 @@ describe('measurements screen without the network', () => {
     a.transport.last('pantau_pantauan_data_tambah.php').fail();
     await settle();
     expect(a.ui.alerts).toEqual([offlineTexts.kept]);
-    expect(a.nav.calls).toEqual(['reload']);
+    expect(a.screen.antrian.map((e) => e.fields.tinggi_badan)).toEqual(['80']);
 
     // The reloaded screen: the entry is listed from the phone's storage with what was typed.
     const b = setup(store);

@@ -257,6 +257,22 @@ describe('children, measurements and the report, as the demo parent', () => {
     ).toBeGreaterThan(300);
     await expect.poll(() => report.locator('tr[data-id]').count()).toBe(2);
 
+    // From 768 px on the same rows stand in an ordinary table under a header row.
+    await page.setViewportSize({ width: 1024, height: 800 });
+    const head = report.locator('.measurement-table thead');
+    await expect.poll(() => head.evaluate((h) => getComputedStyle(h).display)).not.toBe('none');
+    expect((await head.locator('th').allTextContents()).map((t) => t.trim())).toEqual([
+      'No.',
+      'Tgl Pantauan',
+      'Nama Anak',
+      'Usia',
+      'Tinggi(Cm)',
+      'Berat(Kg)',
+      'Asupan Gizi',
+      'Imunisasi',
+    ]);
+    await page.setViewportSize({ width: 390, height: 844 });
+
     // A demo child has twelve months of measurements: three pages, the last with two rows.
     const first = await post(
       e,
@@ -360,10 +376,13 @@ describe('children, measurements and the report, as the demo parent', () => {
     }
   });
 
-  it('deletes the child', async () => {
+  it("deletes the child from the children's profile screen", async () => {
     const { page } = e;
-    await visit(e, '#/pantau_stunting');
-    await at(page, /^#\/pantau_stunting$/);
+    await visit(e, '#/profil_anak');
+    await at(page, /^#\/profil_anak$/);
+    await expect.poll(() => shown(page).locator('.frame-title').textContent()).toBe('PROFIL ANAK');
+    expect(await shown(page).textContent()).toContain('PROFIL ANAK ANDA');
+    await expect.poll(() => shown(page).locator('.child-card').count()).toBe(4);
     const reloaded = page.waitForEvent('load');
     await shown(page).locator(`.child-card[data-id="${childId}"] [data-action=delete]`).click();
     await answerAlert(page, 'Data Anak Berhasil Dihapus');

@@ -152,6 +152,13 @@ describe('screen frame, dashboard and hub', () => {
     await shown(page).locator('.frame-menu-button').click();
     await expect.poll(() => count(page, '.frame-menu')).toBe(0);
 
+    // A menu left open is hidden when the dashboard is entered again.
+    await shown(page).locator('.frame-menu-button').click();
+    await shown(page).locator('[data-picture=profilempty64]').click();
+    await at(page, '/profil');
+    await goBack(page, '/main');
+    expect(await count(page, '.frame-menu')).toBe(0);
+
     // Footer: home stays, profile and notifications open their screens.
     await shown(page).locator('[data-picture=home64]').click();
     await at(page, '/main');

@@ -4,6 +4,11 @@
  * fresh browser context (empty cache) per run. The baseline is a plain HTML
  * page with one form, served by the same server in the same run.
  *
+ * The repeat start opens the page again in the same browser context after a
+ * first visit: the client then comes from its service worker's cache, the
+ * plain page from the browser's HTTP cache (revalidated, as the server marks
+ * it no-cache).
+ *
  *   npx tsx bench/cold-start/run.ts [runs]
  */
 import { execFileSync } from 'node:child_process';
@@ -11,7 +16,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/browser.ts';
 import { startServer } from '../../server/src/server.ts';
 import { loadSettings } from '../../server/src/settings.ts';
@@ -22,7 +27,7 @@ const runs = Number(process.argv[2] ?? 7);
 const clientDir = mkdtempSync(path.join(tmpdir(), 'tanuvo-bench-client-'));
 execFileSync(
   'npx',
-  ['vite', 'build', '--logLevel', 'error', '--outDir', clientDir, '--emptyOutDir'],
+  ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', clientDir, '--emptyOutDir'],
   {
     cwd: path.join(root, 'client'),
     stdio: 'inherit',
@@ -48,21 +53,61 @@ const network = {
   uploadThroughput: (0.75e6 / 8) | 0,
 };
 
-/** Milliseconds from navigation start until the user name field can be typed into, and bytes on the wire. */
-async function coldStart(
-  browser: Browser,
-  url: string,
-): Promise<{ ms: number; appMs: number; bytes: number; allBytes: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-  });
+interface Run {
+  ms: number;
+  appMs: number;
+  bytes: number;
+  allBytes: number;
+}
+
+/** A page on the slow phone: throttled network and CPU; the cache off for a cold start. */
+async function slowPage(
+  context: BrowserContext,
+  cache: boolean,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
   await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, cdp };
+}
+
+const phoneContext = (browser: Browser) =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+
+/** Milliseconds from navigation start until the user name field can be typed into, and bytes on the wire. */
+async function coldStart(browser: Browser, url: string): Promise<Run> {
+  const context = await phoneContext(browser);
+  const { page, cdp } = await slowPage(context, false);
+  const run = await untilUsable(page, cdp, url);
+  await context.close();
+  return run;
+}
+
+/**
+ * A second start in the same context: the first visit runs until idle (the
+ * client's service worker has then stored the shell), the window is closed,
+ * and a new one opens the same address.
+ */
+async function repeatStart(browser: Browser, url: string): Promise<Run> {
+  const context = await phoneContext(browser);
+  const first = await slowPage(context, true);
+  await untilUsable(first.page, first.cdp, url);
+  if (!url.includes('plain.html')) {
+    await first.page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, {
+      timeout: 120_000,
+    });
+  }
+  await first.page.close();
+  const { page, cdp } = await slowPage(context, true);
+  const run = await untilUsable(page, cdp, url);
+  await context.close();
+  return run;
+}
+
+async function untilUsable(page: Page, cdp: CDPSession, url: string): Promise<Run> {
   let bytes = 0;
   const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
@@ -86,7 +131,6 @@ async function coldStart(
   // What the login needed; the dialogs' chunk loads afterwards, once the window is idle.
   const usableBytes = bytes;
   await page.waitForLoadState('networkidle');
-  await context.close();
   return { ms, appMs, bytes: usableBytes, allBytes: bytes };
 }
 
@@ -96,14 +140,17 @@ const median = (xs: number[]) => {
 };
 
 const browser = await launchChromium();
-type Run = Awaited<ReturnType<typeof coldStart>>;
 const app: Run[] = [];
 const plain: Run[] = [];
+const appAgain: Run[] = [];
+const plainAgain: Run[] = [];
 try {
   await coldStart(browser, `${base}plain.html`); // warms the server, not the browser
   for (let i = 0; i < runs; i++) {
     app.push(await coldStart(browser, `${base}#/login`));
     plain.push(await coldStart(browser, `${base}plain.html`));
+    appAgain.push(await repeatStart(browser, `${base}#/login`));
+    plainAgain.push(await repeatStart(browser, `${base}plain.html`));
   }
 } finally {
   await browser.close();
@@ -127,4 +174,22 @@ console.log(`  ratio              : ${(appMs / plainMs).toFixed(2)}x`);
 const ready = median(app.map((r) => r.appMs));
 console.log(
   `  application's own login form running: ${ready.toFixed(0)} ms, ${(ready / plainMs).toFixed(2)}x`,
+);
+
+const againMs = median(appAgain.map((r) => r.ms));
+const plainAgainMs = median(plainAgain.map((r) => r.ms));
+const againReady = median(appAgain.map((r) => r.appMs));
+console.log(`repeat start in the same browser context (shell cached by the service worker)`);
+console.log(
+  `  client login route : ${againMs.toFixed(0)} ms, ${kb(appAgain, 'bytes')} KB transferred until usable; application's own form ${againReady.toFixed(0)} ms`,
+);
+console.log(
+  `  plain form page    : ${plainAgainMs.toFixed(0)} ms (from the HTTP cache, revalidated)`,
+);
+console.log(
+  `  ratio against the plain page's repeat start : ${(againMs / plainAgainMs).toFixed(2)}x (goal at most 1.2x)`,
+);
+console.log(`  ratio against the plain page's cold start   : ${(againMs / plainMs).toFixed(2)}x`);
+console.log(
+  `  application's own login form running, against the plain repeat start: ${(againReady / plainAgainMs).toFixed(2)}x`,
 );

@@ -25,33 +25,36 @@ import { defineCustomElement as toggle } from '@ionic/core/components/ion-toggle
 import { defineCustomElement as toolbar } from '@ionic/core/components/ion-toolbar.js';
 import { ionElement } from './element.ts';
 
-export const IonAccordion = ionElement('ion-accordion', accordion);
-export const IonAccordionGroup = ionElement('ion-accordion-group', accordionGroup, {
+export const IonAccordion = /* @__PURE__ */ ionElement('ion-accordion', accordion);
+export const IonAccordionGroup = /* @__PURE__ */ ionElement('ion-accordion-group', accordionGroup, {
   model: { prop: 'value', event: 'ionChange' },
 });
-export const IonButton = ionElement('ion-button', button);
-export const IonButtons = ionElement('ion-buttons', buttons);
-export const IonCard = ionElement('ion-card', card);
-export const IonCardContent = ionElement('ion-card-content', cardContent);
-export const IonCheckbox = ionElement('ion-checkbox', checkbox, {
+export const IonButton = /* @__PURE__ */ ionElement('ion-button', button);
+export const IonButtons = /* @__PURE__ */ ionElement('ion-buttons', buttons);
+export const IonCard = /* @__PURE__ */ ionElement('ion-card', card);
+export const IonCardContent = /* @__PURE__ */ ionElement('ion-card-content', cardContent);
+export const IonCheckbox = /* @__PURE__ */ ionElement('ion-checkbox', checkbox, {
   model: { prop: 'checked', event: 'ionChange' },
 });
-export const IonFooter = ionElement('ion-footer', footer);
-export const IonHeader = ionElement('ion-header', header);
-export const IonItem = ionElement('ion-item', item);
-export const IonLabel = ionElement('ion-label', label);
-export const IonList = ionElement('ion-list', list);
-export const IonRefresher = ionElement('ion-refresher', refresher, {
+export const IonFooter = /* @__PURE__ */ ionElement('ion-footer', footer);
+export const IonHeader = /* @__PURE__ */ ionElement('ion-header', header);
+export const IonItem = /* @__PURE__ */ ionElement('ion-item', item);
+export const IonLabel = /* @__PURE__ */ ionElement('ion-label', label);
+export const IonList = /* @__PURE__ */ ionElement('ion-list', list);
+export const IonRefresher = /* @__PURE__ */ ionElement('ion-refresher', refresher, {
   events: ['ionRefresh', 'ionPull', 'ionStart'],
 });
-export const IonRefresherContent = ionElement('ion-refresher-content', refresherContent);
-export const IonSegment = ionElement('ion-segment', segment, {
+export const IonRefresherContent = /* @__PURE__ */ ionElement(
+  'ion-refresher-content',
+  refresherContent,
+);
+export const IonSegment = /* @__PURE__ */ ionElement('ion-segment', segment, {
   model: { prop: 'value', event: 'ionChange' },
 });
-export const IonSegmentButton = ionElement('ion-segment-button', segmentButton);
-export const IonSpinner = ionElement('ion-spinner', spinner);
-export const IonTitle = ionElement('ion-title', title);
-export const IonToggle = ionElement('ion-toggle', toggle, {
+export const IonSegmentButton = /* @__PURE__ */ ionElement('ion-segment-button', segmentButton);
+export const IonSpinner = /* @__PURE__ */ ionElement('ion-spinner', spinner);
+export const IonTitle = /* @__PURE__ */ ionElement('ion-title', title);
+export const IonToggle = /* @__PURE__ */ ionElement('ion-toggle', toggle, {
   model: { prop: 'checked', event: 'ionChange' },
 });
-export const IonToolbar = ionElement('ion-toolbar', toolbar);
+export const IonToolbar = /* @__PURE__ */ ionElement('ion-toolbar', toolbar);

@@ -147,6 +147,15 @@ describe('installable app on a weak network', () => {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     expect(Number(after.n) - Number(before.n)).toBe(2);
+    // Nothing the server answered under its API roots was kept by the service worker.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      return urls;
+    });
+    expect(cached.some((u) => u.endsWith('/index.html'))).toBe(true);
+    expect(cached.filter((u) => /\/(tanuvo|lorvan)\/api\//.test(u))).toEqual([]);
     // The server's list now holds them, shown in the table.
     await expect
       .poll(() =>

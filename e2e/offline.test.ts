@@ -154,7 +154,7 @@ describe('installable app on a weak network', () => {
         for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
       return urls;
     });
-    expect(cached.some((u) => u.endsWith('/index.html'))).toBe(true);
+    expect(cached.some((u) => new URL(u).pathname.endsWith('/index.html'))).toBe(true);
     expect(cached.filter((u) => /\/(tanuvo|lorvan)\/api\//.test(u))).toEqual([]);
     // The server's list now holds them, shown in the table.
     await expect

@@ -196,14 +196,20 @@ export class MulaiPantauStunting {
   private async save(fields: SaveFields): Promise<void> {
     const { ui, server, nav, signal } = this.ctx;
     const correcting = this.correcting;
+    // The overlay blocks the form from the first moment, so a second tap sends nothing.
+    ui.showLoading();
     let behindOthers = false;
     try {
       behindOthers = await this.outbox.hasWaiting(fields.id_user);
     } catch {
       behindOthers = false;
     }
-    if (signal.aborted) return;
-    if (!behindOthers) {
+    if (signal.aborted) {
+      ui.dismissLoading();
+      return;
+    }
+    if (behindOthers) ui.dismissLoading();
+    else {
       let answered = false;
       await server.post(
         'pantau_pantauan_data_tambah.php',

@@ -62,6 +62,7 @@ describe('measurements screen without the network', () => {
     await settle();
     expect(b.transport.of('pantau_pantauan_data_tambah.php')).toHaveLength(0);
     expect(b.ui.alerts).toEqual([offlineTexts.kept]);
+    expect(b.ui.loading).toBeNull();
     const kept = await b.outbox.entries('7');
     expect(kept.map((e) => e.fields.tinggi_badan)).toEqual(['80', '81']);
     expect(new Set(kept.map((e) => e.fields.kunci)).size).toBe(2);

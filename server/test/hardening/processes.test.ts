@@ -53,6 +53,18 @@ describe('several server processes on one database', () => {
         token,
       );
       expect((poll.head.data as { isi: string }[]).map((m) => m.isi)).toEqual(['Halo']);
+      // A reply the polling process kept must not outlive a message sent through the other.
+      await a.post(
+        'bantuan_tugas_tambah.php',
+        { id_bantuan: thread, id_user: id, isi: 'Lagi' },
+        token,
+      );
+      const again = await b.post(
+        'daftar_bantuan_tugas_chat.php',
+        { id_bantuan: thread, id_user: id, id_pekerjaan: '' },
+        token,
+      );
+      expect((again.head.data as { isi: string }[]).map((m) => m.isi)).toEqual(['Lagi', 'Halo']);
 
       expect((await b.post('logout.php', { id_user: id }, token)).head.sukses).toBe(1);
       const after = await a.post('profil.php', { id_user: id, id_pekerjaan: '' }, token);

@@ -1,38 +1,25 @@
 import type { Kysely } from 'kysely';
-import { cek_username, isValidEmailAddress, strong_password } from '@tanuvo/protocol';
+import {
+  accountFormTexts,
+  cek_username,
+  personFailure,
+  personOf,
+  type PersonFields,
+  strong_password,
+} from '@tanuvo/protocol';
 import type { Database } from '../db/schema.ts';
 
 /** The forms' own messages where they have one; the rest are the server's. */
 export const accountMessages = {
-  username: 'Masukkan Username',
-  usernameSpace: 'Mohon Maaf Dilarang Menggunakan Spasi Pada Username',
-  password: 'Masukkan Password Yang Diinginkan',
-  weakPassword:
-    'Mohon Maaf Password Kurang Kuat Gunakan Kombinasi Huruf Besar Dan Kecil Serta Angka. dan pastikan password anda tidak kurang dari 5 karakter',
-  name: 'Masukkan Nama Lengkap Anda',
-  email: 'Masukkan Email Anda',
-  badEmail: 'Mohon Maaf Email Tidak Valid, Silakan Gunakan Email Yang Valid',
-  phone: 'Masukkan No Telp / Handphone Anda',
+  ...accountFormTexts,
   badPhone: 'Nomor Handphone hanya boleh berisi angka, spasi, tanda +, - atau kurung.',
-  province: 'Pilih Provinsi Tempat Tinggal Anda',
-  regency: 'Pilih Kabupaten Tempat Tinggal Anda',
   regencyElsewhere: 'Kabupaten yang dipilih tidak berada di Provinsi yang dipilih.',
-  address: 'Masukkan Alamat Anda',
   markup: 'Isian tidak boleh berisi tanda < atau >.',
   tooLong: (label: string, max: number) =>
     `${label} terlalu panjang (paling banyak ${max} karakter).`,
   usernameTaken: 'Mohon Maaf Username Sudah Digunakan, Silakan Gunakan Username Lain',
   emailTaken: 'Mohon Maaf Email Sudah Terdaftar, Silakan Gunakan Email Lain',
 } as const;
-
-export interface PersonFields {
-  nama_lengkap: string;
-  email: string;
-  no_hp: string;
-  alamat: string;
-  id_provinsi: string;
-  id_kabupaten: string;
-}
 
 const limits = { nama_lengkap: 100, email: 254, no_hp: 20, alamat: 500 } as const;
 const labels = {
@@ -41,22 +28,6 @@ const labels = {
   no_hp: 'Nomor Handphone',
   alamat: 'Alamat',
 } as const;
-
-const personKeys = [
-  'nama_lengkap',
-  'email',
-  'no_hp',
-  'alamat',
-  'id_provinsi',
-  'id_kabupaten',
-] as const satisfies readonly (keyof PersonFields)[];
-
-/** Exactly the six personal fields, trimmed: whatever else a request carries stays out. */
-function personOf(raw: PersonFields): PersonFields {
-  const out = {} as PersonFields;
-  for (const k of personKeys) out[k] = String(raw[k] ?? '').trim();
-  return out;
-}
 
 /** Checks user name and password as the registration form does; the first failure's message. */
 export function checkCredentials(username: string, password: string): string | null {
@@ -81,16 +52,8 @@ export async function checkPerson(
   raw: PersonFields,
 ): Promise<{ ok: PersonFields } | { refused: string }> {
   const f = personOf(raw);
-  const order: [boolean, string][] = [
-    [!f.nama_lengkap, accountMessages.name],
-    [!f.email, accountMessages.email],
-    [!isValidEmailAddress(f.email), accountMessages.badEmail],
-    [!f.no_hp, accountMessages.phone],
-    [!f.id_provinsi, accountMessages.province],
-    [!f.id_kabupaten, accountMessages.regency],
-    [!f.alamat, accountMessages.address],
-  ];
-  for (const [failed, message] of order) if (failed) return { refused: message };
+  const failure = personFailure(f);
+  if (failure) return { refused: failure };
   for (const key of Object.keys(limits) as (keyof typeof limits)[]) {
     if (f[key].length > limits[key])
       return { refused: accountMessages.tooLong(labels[key], limits[key]) };

@@ -1,34 +1,24 @@
-import { cek_username, isSuccess, isValidEmailAddress, strong_password } from '@tanuvo/protocol';
+import {
+  cek_username,
+  isSuccess,
+  personFailure,
+  personOf,
+  strong_password,
+  type PersonFields,
+} from '@tanuvo/protocol';
+import { accountTexts } from '../../lib/account/account-form.ts';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText } from '../../lib/reply.ts';
 import { RegionLists } from '../../lib/regions/region-lists.ts';
 
 export const daftarTexts = {
-  username: 'Masukkan Username',
-  usernameSpace: 'Mohon Maaf Dilarang Menggunakan Spasi Pada Username',
-  password: 'Masukkan Password Yang Diinginkan',
-  weakPassword:
-    'Mohon Maaf Password Kurang Kuat Gunakan Kombinasi Huruf Besar Dan Kecil Serta Angka. dan pastikan password anda tidak kurang dari 5 karakter',
-  name: 'Masukkan Nama Lengkap Anda',
-  email: 'Masukkan Email Anda',
-  badEmail: 'Mohon Maaf Email Tidak Valid, Silakan Gunakan Email Yang Valid',
-  phone: 'Masukkan No Telp / Handphone Anda',
-  province: 'Pilih Provinsi Tempat Tinggal Anda',
-  regency: 'Pilih Kabupaten Tempat Tinggal Anda',
-  address: 'Masukkan Alamat Anda',
-  lostConnection: 'Koneksi ke server putus. Mohon Periksa Koneksi Internet Anda',
+  ...accountTexts,
   received: 'Terimakasih Data Sudah Kami Terima Kami Akan Melakukan Verifikasi terhadap Data Anda',
 } as const;
 
-export interface DaftarData {
+export interface DaftarData extends PersonFields {
   username: string;
   password: string;
-  nama_lengkap: string;
-  email: string;
-  no_hp: string;
-  id_provinsi: string;
-  id_kabupaten: string;
-  alamat: string;
 }
 
 const blank = (v: unknown) => asText(v).trim() === '';
@@ -89,15 +79,8 @@ export class Daftar {
       [!cek_username(d.username.trim()), daftarTexts.usernameSpace],
       [blank(d.password), daftarTexts.password],
       [!strong_password(d.password.trim()), daftarTexts.weakPassword],
-      [blank(d.nama_lengkap), daftarTexts.name],
-      [blank(d.email), daftarTexts.email],
-      [!isValidEmailAddress(d.email.trim()), daftarTexts.badEmail],
-      [blank(d.no_hp), daftarTexts.phone],
-      [blank(d.id_provinsi), daftarTexts.province],
-      [blank(d.id_kabupaten), daftarTexts.regency],
-      [blank(d.alamat), daftarTexts.address],
     ];
-    return checks.find(([failed]) => failed)?.[1] ?? null;
+    return checks.find(([failed]) => failed)?.[1] ?? personFailure(personOf(d));
   }
 
   doDaftar(): void {
@@ -113,12 +96,7 @@ export class Daftar {
       {
         username: d.username.trim(),
         password: d.password.trim(),
-        nama_lengkap: d.nama_lengkap.trim(),
-        email: d.email.trim(),
-        no_hp: d.no_hp.trim(),
-        alamat: d.alamat.trim(),
-        id_provinsi: d.id_provinsi.trim(),
-        id_kabupaten: d.id_kabupaten.trim(),
+        ...personOf(d),
       },
       (reply) => {
         ui.dismissLoading();

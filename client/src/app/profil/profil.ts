@@ -1,32 +1,16 @@
-import { isSuccess, isValidEmailAddress } from '@tanuvo/protocol';
+import { isSuccess, personFailure, personKeys, personOf } from '@tanuvo/protocol';
+import { accountTexts } from '../../lib/account/account-form.ts';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asRecord, asText } from '../../lib/reply.ts';
 import { RegionLists } from '../../lib/regions/region-lists.ts';
 import { PhotoBlock, storedPhotoAddress } from '../../lib/photo/photo-block.ts';
 import { upload_asset, uploadTarget, uploadTexts } from '../../lib/photo/upload.ts';
 
-export const profilTexts = {
-  name: 'Masukkan Nama Lengkap Anda',
-  email: 'Masukkan Email Anda',
-  badEmail: 'Mohon Maaf Email Tidak Valid, Silakan Gunakan Email Yang Valid',
-  phone: 'Masukkan No Telp / Handphone Anda',
-  province: 'Pilih Provinsi Tempat Tinggal Anda',
-  regency: 'Pilih Kabupaten Tempat Tinggal Anda',
-  address: 'Masukkan Alamat Anda',
-  lostConnection: 'Koneksi ke server putus. Mohon Periksa Koneksi Internet Anda',
-} as const;
+export const profilTexts = accountTexts;
 
 export const PROFILE_PHOTO_FIELD = 'foto_profil';
 
-const profileKeys = [
-  'id_user',
-  'nama_lengkap',
-  'email',
-  'no_hp',
-  'id_provinsi',
-  'id_kabupaten',
-  'alamat',
-] as const;
+const profileKeys = ['id_user', ...personKeys] as const;
 export type ProfilForm = Record<(typeof profileKeys)[number], string>;
 
 const emptyProfile = (): ProfilForm => ({
@@ -105,17 +89,7 @@ export class Profil {
   }
 
   check(): string | null {
-    const p = this.profil;
-    const checks: [boolean, string][] = [
-      [blank(p.nama_lengkap), profilTexts.name],
-      [blank(p.email), profilTexts.email],
-      [!isValidEmailAddress(p.email.trim()), profilTexts.badEmail],
-      [blank(p.no_hp), profilTexts.phone],
-      [blank(p.id_provinsi), profilTexts.province],
-      [blank(p.id_kabupaten), profilTexts.regency],
-      [blank(p.alamat), profilTexts.address],
-    ];
-    return checks.find(([failed]) => failed)?.[1] ?? null;
+    return personFailure(personOf(this.profil));
   }
 
   doEdit(): void {
@@ -132,12 +106,7 @@ export class Profil {
       'edit_profil.php',
       {
         id_user: userId,
-        nama_lengkap: p.nama_lengkap.trim(),
-        email: p.email.trim(),
-        no_hp: p.no_hp.trim(),
-        alamat: p.alamat.trim(),
-        id_provinsi: p.id_provinsi.trim(),
-        id_kabupaten: p.id_kabupaten.trim(),
+        ...personOf(p),
       },
       (reply) => {
         if (reply === null) {

@@ -162,5 +162,17 @@ describe('installable app on a weak network', () => {
         shown(page).locator('tr[data-id] td[data-label="Tinggi(Cm)"]', { hasText: /^82$/ }).count(),
       )
       .toBeGreaterThan(0);
+
+    // Opened again without the network, the form still offers the children of the last load.
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await shown(page).locator('[data-action=tambah]').click();
+      await expect
+        .poll(() => shown(page).locator(`select[name=id_datax] option[value="${childId}"]`).count())
+        .toBe(1);
+    } finally {
+      await context.setOffline(false);
+    }
   });
 });

@@ -6,6 +6,7 @@ import { Pager, searchRecords } from '../../lib/children/paging.ts';
 import { childSummaries, measurementRows } from '../../lib/children/records.ts';
 import { browserOutbox, sendSoon, type Outbox, type OutboxEntry } from '../../lib/offline/index.ts';
 import { offlineTexts } from '../../lib/offline/texts.ts';
+import { ListCopy } from '../../lib/offline/list-copy.ts';
 
 export const measurementTexts = {
   childMissing: 'Pilih Data Anak Anda',
@@ -65,6 +66,7 @@ export class MulaiPantauStunting {
   constructor(
     private readonly ctx: ScreenContext,
     private readonly outbox: Outbox = browserOutbox(),
+    private readonly childrenCopy = new ListCopy('daftar_pantau'),
   ) {}
 
   enter(): void {
@@ -72,14 +74,18 @@ export class MulaiPantauStunting {
     void this.list_antrian();
     this.outbox.onChange(() => void this.list_antrian(), this.ctx.signal);
     const { session, server } = this.ctx;
+    const user = asText(session.get('id_user'));
+    // Until the reply comes, or when none can come, the children of the last load.
+    this.daftar_pantau = this.childrenCopy.read(user, childSummaries);
     void server.post(
       'daftar_pantau.php',
-      {
-        id_user: asText(session.get('id_user')),
-        id_pekerjaan: asText(session.get('id_pekerjaan')),
-      },
+      { id_user: user, id_pekerjaan: asText(session.get('id_pekerjaan')) },
       (r) => {
         this.daftar_pantau = childSummaries(r.data);
+        this.childrenCopy.write(
+          user,
+          this.daftar_pantau.map(({ id_data, nama_anak, usia }) => ({ id_data, nama_anak, usia })),
+        );
       },
     );
   }

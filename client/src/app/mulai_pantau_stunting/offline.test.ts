@@ -4,12 +4,22 @@ import { settle } from '../../lib/testing/scripted-transport.ts';
 import { memoryStore, type OutboxStore } from '../../lib/offline/entry.ts';
 import { Outbox } from '../../lib/offline/outbox.ts';
 import { offlineTexts } from '../../lib/offline/texts.ts';
+import { ListCopy } from '../../lib/offline/list-copy.ts';
 import { MulaiPantauStunting } from './mulai_pantau_stunting.ts';
 
-function setup(store: OutboxStore = memoryStore()) {
-  const f = fakeContext({ session: { id_user: '7', id_pekerjaan: '1', token: 't' } });
+function memoryStorage() {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+  };
+}
+
+function setup(store: OutboxStore = memoryStore(), storage = memoryStorage(), user = '7') {
+  const f = fakeContext({ session: { id_user: user, id_pekerjaan: '1', token: 't' } });
   const outbox = new Outbox(store);
-  return { ...f, outbox, screen: new MulaiPantauStunting(f.ctx, outbox) };
+  const copy = new ListCopy('daftar_pantau', storage);
+  return { ...f, outbox, storage, screen: new MulaiPantauStunting(f.ctx, outbox, copy) };
 }
 
 function fill(screen: MulaiPantauStunting, tinggi_badan = '80') {
@@ -68,6 +78,37 @@ describe('measurements screen without the network', () => {
     expect(new Set(kept.map((e) => e.fields.kunci)).size).toBe(2);
     // Another account on the same phone does not see them.
     expect(await b.outbox.entries('8')).toEqual([]);
+  });
+
+  it('a screen opened again without the network offers the children of the last load, to that user only', async () => {
+    const a = setup();
+    a.screen.enter();
+    await settle();
+    a.transport.last('daftar_pantau.php').answer(200, children);
+    await settle();
+
+    const b = setup(memoryStore(), a.storage);
+    b.screen.enter();
+    await settle();
+    b.transport.last('daftar_pantau.php').fail();
+    await settle();
+    expect(b.screen.daftar_pantau.map((c) => [c.id_data, c.nama_anak, c.usia])).toEqual([
+      ['3', 'Ani', '1 Tahun'],
+    ]);
+    // The reply, when one comes, replaces the copy whole.
+    const c = setup(memoryStore(), a.storage);
+    c.screen.enter();
+    c.transport.last('daftar_pantau.php').answer(200, [{ data: [] }]);
+    await settle();
+    expect(c.screen.daftar_pantau).toEqual([]);
+
+    const other = setup(memoryStore(), a.storage, '8');
+    other.screen.enter();
+    expect(other.screen.daftar_pantau).toEqual([]);
+    a.storage.setItem('tanuvo.copy.daftar_pantau.9', '{"not":"a list"');
+    const broken = setup(memoryStore(), a.storage, '9');
+    broken.screen.enter();
+    expect(broken.screen.daftar_pantau).toEqual([]);
   });
 
   it('loads the list again once queued saves have been sent', async () => {

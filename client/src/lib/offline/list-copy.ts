@@ -1,0 +1,37 @@
+type KeyValue = Pick<Storage, 'getItem' | 'setItem'>;
+
+/**
+ * The last list a screen loaded, kept on the phone per user, for a screen
+ * opened again without the network: the measurements form needs the user's
+ * children to be filled in at a posyandu where the signal has gone.
+ */
+export class ListCopy {
+  constructor(
+    private readonly name: string,
+    private readonly storage: KeyValue | undefined = (globalThis as { localStorage?: KeyValue })
+      .localStorage,
+  ) {}
+
+  private key(user: string): string {
+    return `tanuvo.copy.${this.name}.${user}`;
+  }
+
+  /** The stored list through `valid`, which must accept any value at all. */
+  read<T>(user: string, valid: (v: unknown) => T[]): T[] {
+    if (!user || !this.storage) return [];
+    try {
+      return valid(JSON.parse(this.storage.getItem(this.key(user)) ?? 'null'));
+    } catch {
+      return [];
+    }
+  }
+
+  write(user: string, list: readonly unknown[]): void {
+    if (!user || !this.storage) return;
+    try {
+      this.storage.setItem(this.key(user), JSON.stringify(list));
+    } catch {
+      // A full or refused storage only means no copy for the next time.
+    }
+  }
+}

@@ -82,11 +82,11 @@ beforeAll(async () => {
     latitude: ['-10.1772'],
     longitude: ['123.607'],
     field: ['foto_pantau_data', 'foto_profil'],
-    username: ['ibu', 'baru1', 'baru2'],
+    username: ['ibu', ...Array.from({ length: 6 }, (_, i) => `baru${i}`)],
     password: ['Rahasia123', 'pendek'],
     nama_lengkap: ['Ibu Sari'],
     nama_anak: ['Budi'],
-    email: ['sari@contoh.id', 'bukan-email'],
+    email: [...Array.from({ length: 6 }, (_, i) => `baru${i}@contoh.id`), 'bukan-email'],
     no_hp: ['081234567890'],
     alamat: ['Jl. Melati 1'],
     isi: ['Apakah anak saya sehat?'],
@@ -132,8 +132,9 @@ async function tokenOf(who: Who): Promise<string | undefined> {
 /** The fixture's child and measurement, made again when a fuzzed delete took them. */
 async function ensureRecords(): Promise<void> {
   const db = s.handle.db;
-  const swap = (old: string, now: string) => {
-    for (const key of Object.keys(pool)) pool[key] = pool[key]!.map((v) => (v === old ? now : v));
+  // Ids of different tables may be equal numbers, so each is swapped only where it was put.
+  const swap = (keys: string[], old: string, now: string) => {
+    for (const key of keys) pool[key] = pool[key]!.map((v) => (v === old ? now : v));
   };
   const childId = pool.id_data![0]!;
   const child = await db
@@ -141,14 +142,16 @@ async function ensureRecords(): Promise<void> {
     .select('id')
     .where('id', '=', Number(childId))
     .executeTakeFirst();
-  if (!child) swap(childId, await addChild(s, c.parent, c.worker));
+  if (!child) swap(['id_data'], childId, await addChild(s, c.parent, c.worker));
   const measurementId = pool.id_pantauan![0]!;
   const m = await db
     .selectFrom('measurements')
     .select('id')
     .where('id', '=', Number(measurementId))
     .executeTakeFirst();
-  if (!m) swap(measurementId, await addMeasurement(s, c.parent, pool.id_data![0]!));
+  if (!m)
+    swap(['id_pantauan'], measurementId, await addMeasurement(s, c.parent, pool.id_data![0]!));
+  pool.id = [pool.id_data![0]!, pool.id_pantauan![0]!, ...pool.id!.slice(2)];
 }
 
 type Sent = { contentType?: string; payload: string | Buffer; query?: string };

@@ -46,7 +46,7 @@ describe('installable app on a weak network', () => {
   const measurementsWithKey = (kunci: string) =>
     e.server.handle.db.selectFrom('measurements').select('id').where('kunci', '=', kunci).execute();
 
-  it('after a first visit, a reload without the network shows the login screen', async () => {
+  it('after a first visit, a new build is announced and a reload without the network shows the login screen', async () => {
     const { page, context } = e;
     await e.open('#/login');
     await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, {
@@ -57,6 +57,13 @@ describe('installable app on a weak network', () => {
       return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
     });
     expect(manifest).toMatchObject({ name: 'Tanuvo', display: 'standalone' });
+
+    // A start that runs another build than the one before says so, briefly.
+    await page.evaluate(() => localStorage.setItem('tanuvo.build', 'an earlier build'));
+    await page.reload();
+    await expect
+      .poll(() => page.locator('.app-notice[role=status]').textContent(), { timeout: 15_000 })
+      .toBe('Aplikasi telah diperbarui ke versi terbaru.');
 
     await context.setOffline(true);
     try {

@@ -1,6 +1,17 @@
 import type { ScreenContext } from '../../lib/context.ts';
 import { openPath } from '../../lib/frame/frame.ts';
+import type { CarouselOptions } from '../../lib/content/carousel.ts';
 import { postMenuCounts, type Tile, type TileSection } from './tiles.ts';
+
+/** The dashboards' carousel moves by itself, wraps round and can be dragged by hand. */
+export const dashboardCarousel: CarouselOptions = {
+  enabled: true,
+  draggable: true,
+  autoplay: true,
+  // The carousel library's own default step time.
+  speedMs: 500,
+  loop: true,
+};
 
 export const dashboardSections: readonly TileSection[] = [
   {

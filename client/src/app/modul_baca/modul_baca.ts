@@ -1,6 +1,5 @@
 import type { ScreenContext } from '../../lib/context.ts';
 import { ModuleReader } from '../../lib/content/reader.ts';
-import { openOutside } from '../../lib/content/open-link.ts';
 
 /** The module reader: videos open in the system browser from their thumbnail. */
 export class ModulBaca extends ModuleReader {
@@ -10,9 +9,5 @@ export class ModulBaca extends ModuleReader {
 
   get title(): string {
     return this.modul?.parent_category ?? '';
-  }
-
-  open_link(address: string): void {
-    openOutside(this.ctx.platform, address);
   }
 }

@@ -1,6 +1,5 @@
 import type { ScreenContext } from '../../lib/context.ts';
 import { ModuleReader } from '../../lib/content/reader.ts';
-import { openOutside } from '../../lib/content/open-link.ts';
 
 /** The learning reader: videos play in an embedded player. */
 export class PembelajaranBaca extends ModuleReader {
@@ -10,10 +9,5 @@ export class PembelajaranBaca extends ModuleReader {
 
   get title(): string {
     return this.modul?.nama_category ?? '';
-  }
-
-  /** Links inside an item's body leave the application rather than replace it. */
-  open_link(address: string): void {
-    openOutside(this.ctx.platform, address);
   }
 }

@@ -2,6 +2,7 @@ import type { EndpointName } from '@tanuvo/protocol';
 import type { ScreenContext } from '../context.ts';
 import { Accordion, cek_checked } from './accordion.ts';
 import { readModule, type ModuleView } from './module.ts';
+import { openOutside } from './open-link.ts';
 import { coordinate, identity } from './session-fields.ts';
 
 type ModuleEndpoint = Extract<
@@ -66,6 +67,11 @@ export abstract class ModuleReader {
     if (!item) return;
     this.accordion.tap(index);
     if (item.id_content !== '') this.input_log(item.id_content);
+  }
+
+  /** Links inside an item leave the application rather than replace it. */
+  open_link(address: string): void {
+    openOutside(this.ctx.platform, address);
   }
 
   cek_checked(value: unknown): boolean {

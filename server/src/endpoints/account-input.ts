@@ -58,7 +58,9 @@ export async function checkPerson(
     if (f[key].length > limits[key])
       return { refused: accountMessages.tooLong(labels[key], limits[key]) };
   }
-  if (/[<>]/.test(f.nama_lengkap + f.alamat + f.email)) return { refused: accountMessages.markup };
+  // eslint-disable-next-line no-control-regex -- an address keeps its line breaks and tabs
+  if (/[<>\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(f.nama_lengkap + f.alamat + f.email))
+    return { refused: accountMessages.markup };
   if (!/^[0-9+\-() ]{6,20}$/.test(f.no_hp)) return { refused: accountMessages.badPhone };
 
   const province = await db

@@ -5,6 +5,7 @@ import type { Ui } from '../ui.ts';
 import type { FrameConfig } from './frame-table.ts';
 import { footerButtons, menuEntries, type FooterButton, type MenuEntry } from './menus.ts';
 import { trustSrc } from './trust-src.ts';
+import { forgetListCopies } from '../offline/list-copy.ts';
 
 export const frameTexts = {
   signOut: 'Silahkan login kembali',
@@ -117,6 +118,7 @@ export class Frame {
     } finally {
       this.revoke();
       this.deps.session.clear();
+      forgetListCopies();
       this.signingOut = false;
       this.deps.nav.go('/login');
     }

@@ -1,5 +1,7 @@
 type KeyValue = Pick<Storage, 'getItem' | 'setItem'>;
 
+const PREFIX = 'tanuvo.copy.';
+
 /**
  * The last list a screen loaded, kept on the phone per user, for a screen
  * opened again without the network: the measurements form needs the user's
@@ -13,7 +15,7 @@ export class ListCopy {
   ) {}
 
   private key(user: string): string {
-    return `tanuvo.copy.${this.name}.${user}`;
+    return `${PREFIX}${this.name}.${user}`;
   }
 
   /** The stored list through `valid`, which must accept any value at all. */
@@ -33,5 +35,27 @@ export class ListCopy {
     } catch {
       // A full or refused storage only means no copy for the next time.
     }
+  }
+}
+
+/**
+ * Drops every kept list, at sign-out: a shared phone keeps no child's
+ * record for the next person. Saves waiting to be sent stay in the outbox.
+ */
+export function forgetListCopies(
+  storage: Pick<Storage, 'key' | 'length' | 'removeItem'> | undefined = (
+    globalThis as { localStorage?: Storage }
+  ).localStorage,
+): void {
+  if (!storage) return;
+  try {
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const k = storage.key(i);
+      if (k?.startsWith(PREFIX)) keys.push(k);
+    }
+    keys.forEach((k) => storage.removeItem(k));
+  } catch {
+    // Storage refused: nothing was kept there either.
   }
 }

@@ -1,5 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { ContentCategoryTable } from './tables.ts';
+
+/** The fields of a category that every category list answers with. */
+function categoryOf(r: Pick<ContentCategoryTable, 'id' | 'nama' | 'deskripsi'>) {
+  return { id_category: String(r.id), nama_category: r.nama, category_desc: r.deskripsi };
+}
 
 /** A category identifier as the client sends it: digits only, else none. */
 export function categoryId(text: string): number | null {
@@ -17,12 +23,7 @@ export async function rootCategories(db: Kysely<Database>) {
     .orderBy('urutan')
     .orderBy('id')
     .execute();
-  return rows.map((r) => ({
-    id_category: String(r.id),
-    nama_category: r.nama,
-    category_desc: r.deskripsi,
-    image: r.gambar,
-  }));
+  return rows.map((r) => ({ ...categoryOf(r), image: r.gambar }));
 }
 
 export async function subCategories(db: Kysely<Database>, parentId: number) {
@@ -35,9 +36,7 @@ export async function subCategories(db: Kysely<Database>, parentId: number) {
     .orderBy('c.id')
     .execute();
   return rows.map((r) => ({
-    id_category: String(r.id),
-    nama_category: r.nama,
-    category_desc: r.deskripsi,
+    ...categoryOf(r),
     category_icon: r.gambar,
     parent_category: r.parent_nama,
   }));

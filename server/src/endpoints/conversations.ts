@@ -1,23 +1,50 @@
 import { envelope } from '@tanuvo/protocol';
 import type { NotificationItem, ThreadRecord } from '@tanuvo/protocol';
-import type { Caller, Handlers } from '../api/types.ts';
+import type { Caller, Handler, Handlers } from '../api/types.ts';
 import { listThreads } from '../conversations/threads.ts';
-import { OTHER_STYLE, OWN_STYLE, pollMessages } from '../conversations/messages.ts';
+import {
+  OTHER_STYLE,
+  OWN_STYLE,
+  pollMessages,
+  type MessageView,
+} from '../conversations/messages.ts';
 import { sendMessage } from '../conversations/send.ts';
 import { conversationMessages, excerpt } from '../conversations/text.ts';
 
+type PollEndpoint = 'daftar_bantuan_tugas_chat.php' | 'daftar_bantuan_notifikasi_chat.php';
+type SendEndpoint = 'bantuan_tugas_tambah.php' | 'bantuan_notifikasi_tambah.php';
 type ConversationEndpoint =
-  | 'daftar_bantuan_tugas.php'
-  | 'daftar_bantuan_tugas_chat.php'
-  | 'bantuan_tugas_tambah.php'
-  | 'daftar_notifikasi.php'
-  | 'daftar_bantuan_notifikasi_chat.php'
-  | 'bantuan_notifikasi_tambah.php';
+  'daftar_bantuan_tugas.php' | 'daftar_notifikasi.php' | PollEndpoint | SendEndpoint;
 
 function signedIn(caller: Caller | null): Caller {
   // Every endpoint here requires a token; the router has resolved it already.
   if (!caller) throw new Error('conversation endpoint reached without a caller');
   return caller;
+}
+
+/** One thread's messages as the given side polls them; a thread out of reach is not found. */
+function poll(view: MessageView): Handler<PollEndpoint> {
+  return async ({ caller, fields }, { db }) => {
+    const data = await pollMessages(db, signedIn(caller), fields.id_bantuan, view);
+    return data ? envelope(1, '', data) : envelope(0, conversationMessages.notFound, []);
+  };
+}
+
+/** A new message from either side; with `ownThreadAsZero` a parent's thread 0 is its own thread. */
+function send(ownThreadAsZero: boolean): Handler<SendEndpoint> {
+  return async ({ caller, fields }, { db, handle }) => {
+    const outcome = await sendMessage(
+      db,
+      handle.engine,
+      signedIn(caller),
+      fields.id_bantuan,
+      fields.isi,
+      { ownThreadAsZero },
+    );
+    return outcome.ok
+      ? envelope(1, conversationMessages.sent, null, String(outcome.threadId))
+      : envelope(0, outcome.message);
+  };
 }
 
 /**
@@ -33,26 +60,8 @@ export const conversationHandlers: Handlers<ConversationEndpoint> = {
     return envelope(1, '', data);
   },
 
-  async 'daftar_bantuan_tugas_chat.php'({ caller, fields }, { db }) {
-    const data = await pollMessages(db, signedIn(caller), fields.id_bantuan, 'tugas');
-    return data ? envelope(1, '', data) : envelope(0, conversationMessages.notFound, []);
-  },
-
-  async 'bantuan_tugas_tambah.php'({ caller, fields }, { db, handle }) {
-    const outcome = await sendMessage(
-      db,
-      handle.engine,
-      signedIn(caller),
-      fields.id_bantuan,
-      fields.isi,
-      {
-        ownThreadAsZero: true,
-      },
-    );
-    return outcome.ok
-      ? envelope(1, conversationMessages.sent, null, String(outcome.threadId))
-      : envelope(0, outcome.message);
-  },
+  'daftar_bantuan_tugas_chat.php': poll('tugas'),
+  'bantuan_tugas_tambah.php': send(true),
 
   async 'daftar_notifikasi.php'({ caller }, { db }) {
     const me = signedIn(caller);
@@ -70,24 +79,6 @@ export const conversationHandlers: Handlers<ConversationEndpoint> = {
     return envelope(1, '', data);
   },
 
-  async 'daftar_bantuan_notifikasi_chat.php'({ caller, fields }, { db }) {
-    const data = await pollMessages(db, signedIn(caller), fields.id_bantuan, 'notifikasi');
-    return data ? envelope(1, '', data) : envelope(0, conversationMessages.notFound, []);
-  },
-
-  async 'bantuan_notifikasi_tambah.php'({ caller, fields }, { db, handle }) {
-    const outcome = await sendMessage(
-      db,
-      handle.engine,
-      signedIn(caller),
-      fields.id_bantuan,
-      fields.isi,
-      {
-        ownThreadAsZero: false,
-      },
-    );
-    return outcome.ok
-      ? envelope(1, conversationMessages.sent, null, String(outcome.threadId))
-      : envelope(0, outcome.message);
-  },
+  'daftar_bantuan_notifikasi_chat.php': poll('notifikasi'),
+  'bantuan_notifikasi_tambah.php': send(false),
 };

@@ -48,7 +48,7 @@ export function sexIndex(sex: Sex): 0 | 1 {
   return sex === 'L' ? 0 : 1;
 }
 
-interface TableSpec {
+interface TableDef {
   file: string;
   stepColumn: string;
   first: number;
@@ -59,7 +59,7 @@ interface TableSpec {
   tagFor: (step: number) => string;
 }
 
-const specs = {
+const tableDefs = {
   lengthForAge: {
     file: 'lenanthro.txt',
     stepColumn: 'age',
@@ -96,7 +96,7 @@ const specs = {
     tagColumn: 'lorh',
     tagFor: () => 'H',
   },
-} satisfies Record<keyof GrowthTables, TableSpec>;
+} satisfies Record<keyof GrowthTables, TableDef>;
 
 function parseNumber(text: string | undefined, what: string, where: string): number {
   const trimmed = (text ?? '').trim();
@@ -106,50 +106,50 @@ function parseNumber(text: string | undefined, what: string, where: string): num
   return n;
 }
 
-function parseTable(text: string, spec: TableSpec): LmsTable {
+function parseTable(text: string, def: TableDef): LmsTable {
   const lines = text.split(/\r?\n/);
   while (lines.length > 0 && lines[lines.length - 1]!.trim() === '') lines.pop();
   const header = (lines[0] ?? '').split('\t').map((h) => h.trim().toLowerCase());
   const col = (name: string): number => {
     const i = header.indexOf(name);
-    if (i < 0) throw new Error(`${spec.file}: column "${name}" missing from header`);
+    if (i < 0) throw new Error(`${def.file}: column "${name}" missing from header`);
     return i;
   };
   const cSex = col('sex');
-  const cStep = col(spec.stepColumn);
+  const cStep = col(def.stepColumn);
   const cL = col('l');
   const cM = col('m');
   const cS = col('s');
-  const cTag = spec.tagColumn === null ? -1 : col(spec.tagColumn);
+  const cTag = def.tagColumn === null ? -1 : col(def.tagColumn);
 
-  const total = 2 * spec.count;
+  const total = 2 * def.count;
   const l = new Float64Array(total);
   const m = new Float64Array(total);
   const s = new Float64Array(total);
   const seen = new Uint8Array(total);
 
   for (let n = 1; n < lines.length; n++) {
-    const where = `${spec.file} line ${n + 1}`;
+    const where = `${def.file} line ${n + 1}`;
     const fields = lines[n]!.split('\t');
     const sex = parseNumber(fields[cSex], 'sex', where);
     if (sex !== 1 && sex !== 2) throw new Error(`${where}: sex must be 1 or 2, got ${sex}`);
-    const raw = parseNumber(fields[cStep], spec.stepColumn, where) * spec.unitsPer;
+    const raw = parseNumber(fields[cStep], def.stepColumn, where) * def.unitsPer;
     const stepValue = Math.round(raw);
     if (Math.abs(raw - stepValue) > 1e-6) {
-      throw new Error(`${where}: ${spec.stepColumn} is not on a table step`);
+      throw new Error(`${where}: ${def.stepColumn} is not on a table step`);
     }
-    const step = stepValue - spec.first;
-    if (step < 0 || step >= spec.count) {
-      throw new Error(`${where}: ${spec.stepColumn} outside the table's range`);
+    const step = stepValue - def.first;
+    if (step < 0 || step >= def.count) {
+      throw new Error(`${where}: ${def.stepColumn} outside the table's range`);
     }
-    const i = (sex - 1) * spec.count + step;
+    const i = (sex - 1) * def.count + step;
     if (seen[i]) throw new Error(`${where}: duplicate row for sex ${sex}`);
     seen[i] = 1;
     if (cTag >= 0) {
       const tag = (fields[cTag] ?? '').trim().toUpperCase();
-      const want = spec.tagFor(stepValue);
+      const want = def.tagFor(stepValue);
       if (tag !== want)
-        throw new Error(`${where}: ${spec.tagColumn} is "${tag}", expected "${want}"`);
+        throw new Error(`${where}: ${def.tagColumn} is "${tag}", expected "${want}"`);
     }
     l[i] = parseNumber(fields[cL], 'l', where);
     m[i] = parseNumber(fields[cM], 'm', where);
@@ -158,17 +158,17 @@ function parseTable(text: string, spec: TableSpec): LmsTable {
   }
   const missing = seen.indexOf(0);
   if (missing >= 0) {
-    const sex = missing < spec.count ? 1 : 2;
-    const stepValue = (missing % spec.count) + spec.first;
+    const sex = missing < def.count ? 1 : 2;
+    const stepValue = (missing % def.count) + def.first;
     throw new Error(
-      `${spec.file}: no row for sex ${sex}, ${spec.stepColumn} ${stepValue / spec.unitsPer}`,
+      `${def.file}: no row for sex ${sex}, ${def.stepColumn} ${stepValue / def.unitsPer}`,
     );
   }
   return {
-    file: spec.file,
-    first: spec.first,
-    count: spec.count,
-    unitsPer: spec.unitsPer,
+    file: def.file,
+    first: def.first,
+    count: def.count,
+    unitsPer: def.unitsPer,
     l,
     m,
     s,
@@ -180,13 +180,13 @@ function parseTable(text: string, spec: TableSpec): LmsTable {
  * row is malformed, out of sequence, duplicated or absent.
  */
 export function loadGrowthTables(dir: string = growthTablesDir): GrowthTables {
-  const read = (spec: TableSpec): LmsTable =>
-    parseTable(fs.readFileSync(path.join(dir, spec.file), 'utf8'), spec);
+  const read = (def: TableDef): LmsTable =>
+    parseTable(fs.readFileSync(path.join(dir, def.file), 'utf8'), def);
   return {
-    lengthForAge: read(specs.lengthForAge),
-    weightForAge: read(specs.weightForAge),
-    weightForLength: read(specs.weightForLength),
-    weightForHeight: read(specs.weightForHeight),
+    lengthForAge: read(tableDefs.lengthForAge),
+    weightForAge: read(tableDefs.weightForAge),
+    weightForLength: read(tableDefs.weightForLength),
+    weightForHeight: read(tableDefs.weightForHeight),
   };
 }
 

@@ -35,16 +35,32 @@ export class RateLimiter {
     return Number(row?.n ?? 0);
   }
 
-  /** True when the request may go on; it is then counted. */
+  /**
+   * True when the request may go on; it is then counted. The request's events
+   * are written before the budgets are counted, so requests racing on other
+   * processes can never all slip under a budget together; a refused request
+   * takes its events back.
+   */
   async take(budgets: readonly Budget[], now = Date.now()): Promise<boolean> {
     if (budgets.length === 0) return true;
-    const used = await Promise.all(budgets.map((b) => this.used(b, now)));
-    if (budgets.some((b, i) => used[i]! >= b.max)) return false;
     const at = new Date(now).toISOString();
-    await this.db
+    const mine = await this.db
       .insertInto('login_failures')
       .values(budgets.map((b) => ({ key: b.key, at })))
+      .returning('id')
       .execute();
+    const used = await Promise.all(budgets.map((b) => this.used(b, now)));
+    if (budgets.some((b, i) => used[i]! > b.max)) {
+      await this.db
+        .deleteFrom('login_failures')
+        .where(
+          'id',
+          'in',
+          mine.map((r) => r.id),
+        )
+        .execute();
+      return false;
+    }
     // Events older than their window count for nothing; drop them as the key is used.
     await Promise.all(
       budgets.map((b) =>

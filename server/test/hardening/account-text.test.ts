@@ -29,19 +29,22 @@ describe('control characters in account texts', () => {
     ['a terminal escape in the name', { nama_lengkap: 'Ibu \u001b[2J Sari' }],
     ['a form feed in the address', { alamat: 'Jl. Melati\u000c1' }],
     ['a delete character in the e-mail', { email: 'ibu\u007f@contoh.id' }],
-  ])('%s is refused and nothing is stored', async (_what, over) => {
-    const before = await s.handle.db.selectFrom('users').selectAll().execute();
-    const { head } = await s.post('edit_profil.php', profile(over), me.token);
-    expect(head.sukses).toBe(0);
-    expect(await s.handle.db.selectFrom('users').selectAll().execute()).toEqual(before);
-    const reg = await s.post('daftar.php', {
-      ...profile(over),
-      username: 'calon',
-      password: 'Rahasia123',
-      email: over.email ?? 'calon@contoh.id',
-    });
-    expect(reg.head.sukses).toBe(0);
-  });
+  ] as [string, Record<string, string>][])(
+    '%s is refused and nothing is stored',
+    async (_what, over) => {
+      const before = await s.handle.db.selectFrom('users').selectAll().execute();
+      const { head } = await s.post('edit_profil.php', profile(over), me.token);
+      expect(head.sukses).toBe(0);
+      expect(await s.handle.db.selectFrom('users').selectAll().execute()).toEqual(before);
+      const reg = await s.post('daftar.php', {
+        ...profile(over),
+        username: 'calon',
+        password: 'Rahasia123',
+        email: over.email ?? 'calon@contoh.id',
+      });
+      expect(reg.head.sukses).toBe(0);
+    },
+  );
 
   it('line breaks and tabs of a typed address are kept', async () => {
     const alamat = 'Jl. Melati 1\r\nRT 02\tRW 03';

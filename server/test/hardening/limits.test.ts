@@ -127,6 +127,26 @@ describe('rate budgets', () => {
     expect(stored.map((m) => m.isi)).toEqual(['satu', 'dua', 'empat']);
   });
 
+  it('requests racing for the last places of a budget never take more than it holds', async () => {
+    s = await testServer();
+    // Two limiters on the same database stand for two server processes.
+    const limiters = [new RateLimiter(server().handle.db), new RateLimiter(server().handle.db)];
+    const budget = [{ key: 'uji:a:balapan', max: 5, windowMs: 60_000 }];
+    const outcomes = await Promise.all(
+      Array.from({ length: 24 }, (_, i) => limiters[i % 2]!.take(budget)),
+    );
+    // A flood that arrives all at once may be refused whole; it may never get past the budget.
+    const allowed = outcomes.filter(Boolean).length;
+    expect(allowed).toBeLessThanOrEqual(5);
+    // What was refused took its events back: the stored count is what was allowed.
+    const rows = await server()
+      .handle.db.selectFrom('login_failures')
+      .select('id')
+      .where('key', '=', 'uji:a:balapan')
+      .execute();
+    expect(rows).toHaveLength(allowed);
+  });
+
   it('a spent budget is whole again once its window has passed', async () => {
     s = await testServer();
     const limiter = new RateLimiter(server().handle.db);

@@ -7,14 +7,6 @@ function categoryOf(r: Pick<ContentCategoryTable, 'id' | 'nama' | 'deskripsi'>) 
   return { id_category: String(r.id), nama_category: r.nama, category_desc: r.deskripsi };
 }
 
-/** A category identifier as the client sends it: digits only, else none. */
-export function categoryId(text: string): number | null {
-  const t = text.trim();
-  if (!/^\d{1,9}$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
-}
-
 export async function rootCategories(db: Kysely<Database>) {
   const rows = await db
     .selectFrom('content_categories')

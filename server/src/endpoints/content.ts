@@ -1,7 +1,6 @@
 import { envelope } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
 import {
-  categoryId,
   mediaList,
   moduleWithItems,
   rootCategories,
@@ -9,6 +8,7 @@ import {
   targets,
 } from '../content/read.ts';
 import { readPosition } from '../content/position.ts';
+import { parseId } from '../children/access.ts';
 
 export const contentMessages = {
   noModule: 'Modul tidak ditemukan',
@@ -29,7 +29,7 @@ type ContentEndpoint =
 // Learning content is open to every signed-in user; the route layer has
 // already tied the request's id_user to the caller's token.
 async function module(idText: string, db: Parameters<typeof moduleWithItems>[0]) {
-  const id = categoryId(idText);
+  const id = parseId(idText);
   const found = id === null ? null : await moduleWithItems(db, id);
   return found ? envelope(1, '', [found]) : envelope(0, contentMessages.noModule, []);
 }
@@ -40,7 +40,7 @@ export const contentHandlers: Handlers<ContentEndpoint> = {
   },
 
   async 'sub_kategori_modul.php'({ fields }, { db }) {
-    const id = categoryId(fields.id_category);
+    const id = parseId(fields.id_category);
     return envelope(1, '', id === null ? [] : await subCategories(db, id));
   },
 

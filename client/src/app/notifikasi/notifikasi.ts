@@ -1,17 +1,8 @@
+import type { NotificationItem } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { openPath } from '../../lib/frame/frame.ts';
 import { asList, asText } from '../../lib/reply.ts';
 import { styleClass } from '../tanya_jawab_pantau_stunting/conversation.ts';
-
-export interface NotificationItem {
-  id_bantuan: string;
-  nama_lengkap: string;
-  pekerjaan: string;
-  isi: string;
-  user_akhir: string;
-  chat_akhir: string;
-  style: string;
-}
 
 /** The conversation threads the server lists for the signed-in user, each with its latest message. */
 export class Notifikasi {

@@ -93,3 +93,13 @@ export async function addMeasurement(
   if (head.sukses !== 1) throw new Error(`measurement not saved: ${String(head.error_message)}`);
   return String(head.ret_id);
 }
+
+/** The child list as `who` sees it. */
+export async function listChildren(s: TestServer, who: Person): Promise<Record<string, string>[]> {
+  const { head } = await s.post(
+    'daftar_pantau.php',
+    { id_user: who.id, id_pekerjaan: '1' },
+    who.token,
+  );
+  return head.data as Record<string, string>[];
+}

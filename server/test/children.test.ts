@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { childMessages as m } from '../src/children/messages.ts';
 import { today } from '../src/children/dates.ts';
 import { testServer, type TestServer } from './helper.ts';
-import { addChild, addMeasurement, cast, childFields, type Cast } from './children-fixture.ts';
+import {
+  addChild,
+  addMeasurement,
+  cast,
+  childFields,
+  listChildren,
+  type Cast,
+} from './children-fixture.ts';
 
 let s: TestServer;
 let c: Cast;
@@ -14,14 +21,7 @@ afterEach(async () => {
   await s.close();
 });
 
-async function list(who = c.parent) {
-  const { head } = await s.post(
-    'daftar_pantau.php',
-    { id_user: who.id, id_pekerjaan: '1' },
-    who.token,
-  );
-  return head.data as Record<string, string>[];
-}
+const list = (who = c.parent) => listChildren(s, who);
 
 describe('pantau_data_tambah.php and the child list', () => {
   it('adds a child, lists its summary and answers its detail with the stored fields', async () => {

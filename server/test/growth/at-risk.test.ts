@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../helper.ts';
-import { addChild, addMeasurement, cast, type Cast, type Person } from '../children-fixture.ts';
+import {
+  addChild,
+  addMeasurement,
+  cast,
+  listChildren,
+  type Cast,
+  type Person,
+} from '../children-fixture.ts';
 
 let s: TestServer;
 let c: Cast;
@@ -46,14 +53,7 @@ async function atRisk(who: Person = c.worker) {
 
 const names = (rows: Record<string, string>[]) => rows.map((r) => r.nama_anak);
 
-async function children(who: Person = c.parent) {
-  const { head } = await s.post(
-    'daftar_pantau.php',
-    { id_user: who.id, id_pekerjaan: '1' },
-    who.token,
-  );
-  return head.data as Record<string, string>[];
-}
+const children = (who: Person = c.parent) => listChildren(s, who);
 
 describe("a health worker's at-risk list", () => {
   it('lists the stunted and the faltering children the worker supervises, with the reason', async () => {

@@ -30,6 +30,7 @@ import type {
   ThreadMessage,
   ThreadRecord,
 } from './records.ts';
+import { personKeys } from './account-rules.ts';
 
 export * from './records.ts';
 export * from './envelope.ts';
@@ -68,34 +69,13 @@ export const endpoints = {
   // Accounts
   'login.php': def('api', ['username', 'password'], { auth: false }),
   'logout.php': def('api', ['id_user']),
-  'daftar.php': def(
-    'api',
-    [
-      'username',
-      'password',
-      'nama_lengkap',
-      'email',
-      'no_hp',
-      'alamat',
-      'id_provinsi',
-      'id_kabupaten',
-    ],
-    { auth: false },
-  ),
+  'daftar.php': def('api', ['username', 'password', ...personKeys], { auth: false }),
   'pekerjaan.php': def('api', ['id_user', 'pass'], { auth: false }),
   'provinsi.php': def('api', [], { auth: false }),
   'kabupaten.php': def('api', ['id_provinsi'], { auth: false }),
   'kecamatan.php': def('api', ['id_kabupaten'], { auth: false }),
   'profil.php': def('api', ['id_user', 'id_pekerjaan']),
-  'edit_profil.php': def('api', [
-    'id_user',
-    'nama_lengkap',
-    'email',
-    'no_hp',
-    'alamat',
-    'id_provinsi',
-    'id_kabupaten',
-  ]),
+  'edit_profil.php': def('api', ['id_user', ...personKeys]),
   'upload_gambar_profil.php': def('api', [], { upload: true }),
 
   // Children

@@ -69,6 +69,11 @@ export function personOf(raw: { readonly [K in keyof PersonFields]?: unknown }):
   return out;
 }
 
+/** The six personal fields, all empty: a blank form. */
+export function emptyPerson(): PersonFields {
+  return personOf({});
+}
+
 /** The personal fields' checks in the forms' order, on trimmed values: the first failure's message. */
 export function personFailure(f: PersonFields): string | null {
   const order: [boolean, string][] = [

@@ -1,5 +1,6 @@
 import {
   cek_username,
+  emptyPerson,
   isSuccess,
   personFailure,
   personOf,
@@ -25,16 +26,7 @@ const blank = (v: unknown) => asText(v).trim() === '';
 
 /** The registration screen: one form, checked in a fixed order, sent once. */
 export class Daftar {
-  daftarData: DaftarData = {
-    username: '',
-    password: '',
-    nama_lengkap: '',
-    email: '',
-    no_hp: '',
-    id_provinsi: '',
-    id_kabupaten: '',
-    alamat: '',
-  };
+  daftarData: DaftarData = { username: '', password: '', ...emptyPerson() };
   submitted = false;
   showPassword = false;
   regions: RegionLists;

@@ -1,4 +1,4 @@
-import { isSuccess, personFailure, personKeys, personOf } from '@tanuvo/protocol';
+import { emptyPerson, isSuccess, personFailure, personKeys, personOf } from '@tanuvo/protocol';
 import { accountTexts } from '../../lib/account/account-form.ts';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asRecord, asText } from '../../lib/reply.ts';
@@ -13,15 +13,7 @@ export const PROFILE_PHOTO_FIELD = 'foto_profil';
 const profileKeys = ['id_user', ...personKeys] as const;
 export type ProfilForm = Record<(typeof profileKeys)[number], string>;
 
-const emptyProfile = (): ProfilForm => ({
-  id_user: '',
-  nama_lengkap: '',
-  email: '',
-  no_hp: '',
-  id_provinsi: '',
-  id_kabupaten: '',
-  alamat: '',
-});
+const emptyProfile = (): ProfilForm => ({ id_user: '', ...emptyPerson() });
 
 const blank = (v: unknown) => asText(v).trim() === '';
 

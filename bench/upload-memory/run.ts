@@ -2,6 +2,13 @@
  * Memory of the server while it takes a 10 MB photo upload, against its idle
  * memory. The upload is streamed to disk and re-encoded in strips, so the
  * growth should stay far below the size of the file (goal: under 20 MB).
+ *
+ * Two photos, each on a fresh server: a square one of 3277 px, too small for
+ * the decoder to load it at half scale for a 1280 px result, and a phone's
+ * 12 MP photo turned by its EXIF orientation, which is loaded at half scale.
+ * The growth is split into private memory (of which the part in JavaScript
+ * buffers, mostly the body's chunks not yet collected) and pages of the
+ * uploaded file that the image library maps while it reads it.
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,14 +20,21 @@ import sharp from 'sharp';
 const MB = 1024 * 1024;
 const GOAL_MB = 20;
 
-function rssOf(pid: number): number {
+interface Rss {
+  total: number;
+  anon: number;
+  file: number;
+}
+
+function rssOf(pid: number): Rss {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  return kb * 1024;
+  const field = (name: string) =>
+    Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
+  return { total: field('VmRSS'), anon: field('RssAnon'), file: field('RssFile') };
 }
 
 /** A JPEG of about `bytes`: noise does not compress, so the size follows the pixel count. */
-async function bigJpeg(file: string, bytes: number): Promise<number> {
+async function bigJpeg(file: string, bytes: number): Promise<void> {
   let side = 2600;
   for (;;) {
     const raw = Buffer.alloc(side * side * 3);
@@ -30,10 +44,21 @@ async function bigJpeg(file: string, bytes: number): Promise<number> {
       .toBuffer();
     if (jpeg.length >= bytes) {
       fs.writeFileSync(file, jpeg);
-      return jpeg.length;
+      return;
     }
     side = Math.ceil(side * Math.sqrt(bytes / jpeg.length) * 1.02);
   }
+}
+
+/** A 4032 x 3024 photo stored on its side, as phones do, with EXIF orientation 6 to turn it upright. */
+async function phoneJpeg(file: string): Promise<void> {
+  const [width, height] = [4032, 3024];
+  const raw = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < raw.length; i++) raw[i] = (Math.random() * 256) | 0;
+  await sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .withMetadata({ orientation: 6 })
+    .toFile(file);
 }
 
 function post(port: number, urlPath: string, body: string, token?: string): Promise<string> {
@@ -94,56 +119,88 @@ function upload(port: number, urlPath: string, file: string, token: string): Pro
   });
 }
 
+interface JsPeak {
+  heapUsed: number;
+  arrayBuffers: number;
+}
+
+/** Uploads `photo` once to a fresh server, after a warm-up, and reports the server's growth. */
+async function measure(label: string, photo: string, small: string): Promise<void> {
+  const child = fork(path.join(import.meta.dirname, 'server.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const { port, parentPassword } = await new Promise<{ port: number; parentPassword: string }>(
+    (resolve) =>
+      child.once('message', (m) => resolve(m as { port: number; parentPassword: string })),
+  );
+  const pid = child.pid!;
+  const jsPeak = (command: 'start' | 'stop') =>
+    new Promise<JsPeak>((resolve) => {
+      child.once('message', (m) => resolve(m as JsPeak));
+      child.send(command);
+    });
+  try {
+    const login = JSON.parse(
+      await post(
+        port,
+        '/tanuvo/api/login.php',
+        new URLSearchParams({ username: 'orangtua', password: parentPassword }).toString(),
+      ),
+    ) as { data: { token: string; id_user: string } }[];
+    const { token, id_user } = login[0]!.data;
+    const target = `/tanuvo/api/upload_gambar_profil.php?id=${id_user}&field=foto_profil&user=${id_user}`;
+
+    // Warm up: the image library and the multipart parser are loaded by a first small upload.
+    for (let i = 0; i < 3; i++) await upload(port, target, small, token);
+    await new Promise((r) => setTimeout(r, 500));
+    const jsIdle = await jsPeak('start');
+    const idle = rssOf(pid);
+
+    const peak = { ...idle };
+    const sample = () => {
+      const now = rssOf(pid);
+      for (const k of ['total', 'anon', 'file'] as const) peak[k] = Math.max(peak[k], now[k]);
+    };
+    const timer = setInterval(sample, 2);
+    const status = await upload(port, target, photo, token);
+    clearInterval(timer);
+    sample();
+    const js = await jsPeak('stop');
+
+    const size = fs.statSync(photo).size;
+    const growth = (peak.total - idle.total) / MB;
+    const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+    console.log(`${label}: upload of ${mb(size)} answered ${status}`);
+    console.log(`  server idle ${mb(idle.total)}, peak during upload ${mb(peak.total)}`);
+    console.log(
+      `  of the growth: private ${mb(peak.anon - idle.anon)} (JavaScript buffers ${mb(js.arrayBuffers - jsIdle.arrayBuffers)}, ` +
+        `JavaScript heap ${mb(js.heapUsed - jsIdle.heapUsed)}), file pages mapped ${mb(peak.file - idle.file)}`,
+    );
+    console.log(
+      `  memory growth ${growth.toFixed(1)} MB = ${(growth / GOAL_MB).toFixed(2)} of the ${GOAL_MB} MB goal`,
+    );
+    console.log(
+      `  growth / file size = ${Math.max(0, (peak.total - idle.total) / size).toFixed(2)}`,
+    );
+  } finally {
+    child.kill();
+  }
+}
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanuvo-bench-photo-'));
-const photo = path.join(dir, 'big.jpg');
-const size = await bigJpeg(photo, 10 * MB);
-const small = path.join(dir, 'small.jpg');
-await sharp({ create: { width: 800, height: 600, channels: 3, background: '#888' } })
-  .jpeg()
-  .toFile(small);
-
-const child = fork(path.join(import.meta.dirname, 'server.ts'), [], {
-  execArgv: ['--import', 'tsx'],
-  stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-});
-const { port, parentPassword } = await new Promise<{ port: number; parentPassword: string }>(
-  (resolve) => child.once('message', (m) => resolve(m as { port: number; parentPassword: string })),
-);
-const pid = child.pid!;
 try {
-  const login = JSON.parse(
-    await post(
-      port,
-      '/tanuvo/api/login.php',
-      new URLSearchParams({ username: 'orangtua', password: parentPassword }).toString(),
-    ),
-  ) as { data: { token: string; id_user: string } }[];
-  const { token, id_user } = login[0]!.data;
-  const target = `/tanuvo/api/upload_gambar_profil.php?id=${id_user}&field=foto_profil&user=${id_user}`;
+  const square = path.join(dir, 'square.jpg');
+  await bigJpeg(square, 10 * MB);
+  const phone = path.join(dir, 'phone.jpg');
+  await phoneJpeg(phone);
+  const small = path.join(dir, 'small.jpg');
+  await sharp({ create: { width: 800, height: 600, channels: 3, background: '#888' } })
+    .jpeg()
+    .toFile(small);
 
-  // Warm up: the image library and the multipart parser are loaded by a first small upload.
-  for (let i = 0; i < 3; i++) await upload(port, target, small, token);
-  await new Promise((r) => setTimeout(r, 500));
-  const idle = rssOf(pid);
-
-  let peak = idle;
-  const timer = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 5);
-  const status = await upload(port, target, photo, token);
-  clearInterval(timer);
-  peak = Math.max(peak, rssOf(pid));
-
-  const growth = (peak - idle) / MB;
-  console.log(`upload of ${(size / MB).toFixed(1)} MB answered ${status}`);
-  console.log(
-    `server idle ${(idle / MB).toFixed(1)} MB, peak during upload ${(peak / MB).toFixed(1)} MB`,
-  );
-  console.log(
-    `memory growth ${growth.toFixed(1)} MB = ${(growth / GOAL_MB).toFixed(2)} of the ${GOAL_MB} MB goal`,
-  );
-  console.log(
-    `growth / file size = ${(peak - idle) / size > 0 ? ((peak - idle) / size).toFixed(2) : '0.00'}`,
-  );
+  await measure('square photo, 3277 px', square, small);
+  await measure('phone photo, 4032 x 3024, EXIF-rotated', phone, small);
 } finally {
-  child.kill();
   fs.rmSync(dir, { recursive: true, force: true });
 }

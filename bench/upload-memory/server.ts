@@ -19,3 +19,23 @@ const server = await startServer(settings);
 await server.app.listen({ host: '127.0.0.1', port: 0 });
 const { port } = server.app.server.address() as AddressInfo;
 process.send?.({ port, parentPassword: settings.demoParentPassword });
+
+// The peaks of the JavaScript heap and of its buffers between a "start" and a "stop" from the bench.
+let jsPeak = { heapUsed: 0, arrayBuffers: 0 };
+let sampler: NodeJS.Timeout | undefined;
+const sampleJs = () => {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  jsPeak = {
+    heapUsed: Math.max(jsPeak.heapUsed, heapUsed),
+    arrayBuffers: Math.max(jsPeak.arrayBuffers, arrayBuffers),
+  };
+};
+process.on('message', (command) => {
+  sampleJs();
+  process.send?.(jsPeak);
+  if (command === 'start') {
+    jsPeak = { heapUsed: 0, arrayBuffers: 0 };
+    sampleJs();
+    sampler = setInterval(sampleJs, 2);
+  } else clearInterval(sampler);
+});

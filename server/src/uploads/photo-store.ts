@@ -74,10 +74,17 @@ export class PhotoStore {
       if (fs.statSync(temp).size === 0) throw new PhotoRefused('empty');
       if (!sniff(readHead(temp, 8))) throw new PhotoRefused('notImage');
       try {
+        // Memory, for a 10 MB photo: the decoder works in strips at the scale
+        // it loads at. A JPEG at least three times the stored size is decoded
+        // at 1/2, 1/4 or 1/8 scale; auto-orientation happens after the resize
+        // and does not stop that. Optimised Huffman tables would make the
+        // encoder keep every coefficient of the output until the end (about
+        // 10 MB at 1280 px) for a file some 5% smaller, so the standard
+        // tables are used.
         await sharp(temp, { limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true })
-          .rotate()
+          .autoOrient()
           .resize(STORED_MAX_SIDE, STORED_MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
-          .jpeg({ quality: 82, mozjpeg: false })
+          .jpeg({ quality: 82, mozjpeg: false, optimiseCoding: false })
           .toFile(final);
       } catch {
         // The bytes began like a picture but do not decode as one.

@@ -63,6 +63,32 @@ describe('login.php', () => {
     expect(other.head).toMatchObject({ sukses: 1 });
   });
 
+  it('counts guesses sent all at once as they arrive', async () => {
+    await s.createUser({ username: 'sari' });
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        s.post('login.php', { username: 'sari', password: `salah${i}` }),
+      ),
+    );
+    const messages = replies.map((r) => r.head.error_message);
+    expect(messages.filter((m) => m === signinMessages.wrong).length).toBeLessThanOrEqual(3);
+    expect(messages.filter((m) => m === signinMessages.locked).length).toBeGreaterThanOrEqual(9);
+    const right = await s.post('login.php', { username: 'sari', password: TEST_PASSWORD });
+    expect(right.head).toMatchObject({ sukses: 0, error_message: signinMessages.locked });
+  });
+
+  it('a right password clears the earlier failures of its user name', async () => {
+    await s.createUser({ username: 'sari' });
+    for (let i = 0; i < 2; i++) await s.post('login.php', { username: 'sari', password: 'salah' });
+    expect(
+      (await s.post('login.php', { username: 'sari', password: TEST_PASSWORD })).head.sukses,
+    ).toBe(1);
+    for (let i = 0; i < 2; i++) await s.post('login.php', { username: 'sari', password: 'salah' });
+    expect(
+      (await s.post('login.php', { username: 'sari', password: TEST_PASSWORD })).head.sukses,
+    ).toBe(1);
+  });
+
   it('locks an address that tries many user names', async () => {
     await s.createUser({ username: 'sari' });
     for (let i = 0; i < 6; i++)

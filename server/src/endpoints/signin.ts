@@ -20,8 +20,8 @@ export const signinHandlers: Handlers<'login.php' | 'logout.php'> = {
     const password = fields.password.trim();
     if (!username || !password) return envelope(0, signinMessages.blank);
 
-    const failures = new LoginFailures(db, settings);
-    if (await failures.isLocked(username, ip)) return envelope(0, signinMessages.locked);
+    const attempt = await new LoginFailures(db, settings).begin(username, ip);
+    if (attempt.locked) return envelope(0, signinMessages.locked);
 
     const user = await db
       .selectFrom('users')
@@ -33,14 +33,11 @@ export const signinHandlers: Handlers<'login.php' | 'logout.php'> = {
     const ok = user
       ? await verifyPassword(user.password_hash, password)
       : await verifyAgainstDummy(password);
-    if (!user || !ok) {
-      await failures.record(username, ip);
-      return envelope(0, signinMessages.wrong);
-    }
+    if (!user || !ok) return envelope(0, signinMessages.wrong);
+    await attempt.withdraw();
     if (user.status === 'waiting') return envelope(0, signinMessages.waiting);
     if (user.status !== 'active') return envelope(0, signinMessages.refused);
 
-    await failures.clear(username);
     const token = await issueToken(db, user.id, settings.tokenTtlHours);
     return envelope(1, 'Login Berhasil', {
       id_user: String(user.id),

@@ -20,10 +20,14 @@ export default function setup(project: TestProject): () => void {
     return () => {};
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'tanuvo-client-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir'], {
-    cwd: path.join(root, 'client'),
-    stdio: 'inherit',
-  });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', dir, '--emptyOutDir'],
+    {
+      cwd: path.join(root, 'client'),
+      stdio: 'inherit',
+    },
+  );
   project.provide('clientDir', dir);
   return () => rmSync(dir, { recursive: true, force: true });
 }

@@ -51,6 +51,27 @@ describe('notifications', () => {
   });
 
   it.each([
+    ['no id', {}],
+    ['an empty id', { id_bantuan: '' }],
+    ['an id that is not text', { id_bantuan: { x: 1 } }],
+  ])(
+    'an item with %s opens nothing rather than an address no route matches',
+    async (_name, rec) => {
+      const f = fakeContext({ session });
+      const screen = new Notifikasi(f.ctx);
+      screen.enter();
+      f.transport
+        .last('daftar_notifikasi.php')
+        .answer(200, [{ sukses: 1, data: [{ isi: 'Tanpa utas', ...rec }] }]);
+      await settle();
+      expect(screen.items).toHaveLength(1);
+      expect(screen.link(screen.items[0]!)).toBeNull();
+      screen.open(screen.items[0]!);
+      expect(f.nav.calls).toEqual([]);
+    },
+  );
+
+  it.each([
     ['an empty list', [{ sukses: 1, data: [] }]],
     ['no data', [{ sukses: 1, data: null }]],
     ['a failed request', 'not json'],

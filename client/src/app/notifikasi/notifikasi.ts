@@ -32,12 +32,18 @@ export class Notifikasi {
     );
   }
 
-  /** The help thread's address; an id is one path segment, whatever the server sent. */
-  link(item: NotificationItem): string {
+  /**
+   * The help thread's address; an id is one path segment, whatever the server
+   * sent. An item without an id names no thread, and its address would match
+   * no route and land on the login screen, so it has none.
+   */
+  link(item: NotificationItem): string | null {
+    if (item.id_bantuan === '') return null;
     return `/notifikasi_bantuan/${encodeURIComponent(item.id_bantuan)}`;
   }
 
   open(item: NotificationItem): void {
-    openPath(this.ctx.nav, this.link(item));
+    const path = this.link(item);
+    if (path) openPath(this.ctx.nav, path);
   }
 }

@@ -376,6 +376,48 @@ describe('children, measurements and the report, as the demo parent', () => {
     }
   });
 
+  it('marks the empty required fields of both forms once they have been submitted', async () => {
+    const { page } = e;
+    const markedFields = (form: Locator) =>
+      form.locator('.app-required').evaluateAll((els) =>
+        els.map((el) => {
+          const field = el.closest('.app-field, .question-card');
+          return field?.querySelector('[name]')?.getAttribute('name') ?? '';
+        }),
+      );
+
+    await visit(e, '#/mulai_pantau_stunting');
+    await at(page, /^#\/mulai_pantau_stunting$/);
+    await shown(page).locator('[data-action=tambah]').click();
+    const measurement = shown(page).locator('form[name=measurementForm]');
+    expect(await measurement.locator('.app-required').count()).toBe(0);
+    await measurement.locator('input[name=tinggi_badan]').fill('   ');
+    await measurement.locator('button[type=submit]').click();
+    await answerAlert(page, 'Pilih Data Anak Anda');
+    expect(await markedFields(measurement)).toEqual([
+      'id_datax',
+      'tgl_pantau',
+      'tinggi_badan',
+      'berat_badan',
+      'asupan_gizi',
+      'imunisasi',
+    ]);
+    await measurement.locator('input[name=tinggi_badan]').fill('80');
+    await measurement.locator('input[name=asupan_gizi][value="0"]').check();
+    await expect
+      .poll(() => markedFields(measurement))
+      .toEqual(['id_datax', 'tgl_pantau', 'berat_badan', 'imunisasi']);
+
+    await visit(e, '#/pantau_stunting');
+    await at(page, /^#\/pantau_stunting$/);
+    await shown(page).locator('[data-action=tambah]').click();
+    const child = shown(page).locator('form[name=childForm]');
+    await child.locator('input[name=nama_anak]').fill('  ');
+    await child.locator('button[type=submit]').click();
+    await answerAlert(page, 'Masukkan Nama Anak Anda');
+    expect(await markedFields(child)).toContain('nama_anak');
+  });
+
   it("deletes the child from the children's profile screen", async () => {
     const { page } = e;
     await visit(e, '#/profil_anak');

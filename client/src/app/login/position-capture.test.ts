@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../lib/platform/fake.ts';
 import { Session } from '../../lib/session.ts';
+import { settle } from '../../lib/testing/scripted-transport.ts';
 import { FakeUi } from '../../lib/testing/fake-ui.ts';
 import {
   MANUAL_SETTINGS_QUESTION,
@@ -90,15 +91,68 @@ describe('PositionCapture', () => {
     expect(session.get('longitude')).toBe(2);
   });
 
-  it('a new start replaces the running capture; only the newest writes', async () => {
+  /**
+   * A platform whose position and accuracy requests stay open until the test
+   * answers them, counting how many are open at once.
+   */
+  function heldPlatform(platform: FakePlatform) {
+    const open: { kind: string; answer: (v: unknown) => void; fail: () => void }[] = [];
+    let most = 0;
+    const hold =
+      <T>(kind: string) =>
+      () =>
+        new Promise<T>((resolve, reject) => {
+          open.push({ kind, answer: (v) => resolve(v as T), fail: () => reject(new Error(kind)) });
+          most = Math.max(most, open.length);
+        }).finally(() =>
+          open.splice(
+            open.findIndex((o) => o.kind === kind),
+            1,
+          ),
+        );
+    platform.currentPosition = hold('position');
+    platform.requestHighAccuracy = hold('accuracy');
+    platform.canAccuracy = true;
+    return { open, most: () => most };
+  }
+
+  it('a new start waits for the request still open; the late position is kept, then the new one', async () => {
     const { platform, session, capture } = setup();
-    let answerFirst: (p: { latitude: number; longitude: number }) => void = () => {};
-    platform.currentPosition = () => new Promise((resolve) => (answerFirst = resolve));
+    const held = heldPlatform(platform);
     const first = capture.start();
-    platform.currentPosition = () => Promise.resolve({ latitude: 5, longitude: 6 });
-    await capture.start();
-    answerFirst({ latitude: 9, longitude: 9 });
-    await first;
+    await settle();
+    const second = capture.start();
+    await settle();
+    expect(held.open.map((o) => o.kind)).toEqual(['position']);
+    held.open[0]!.answer({ latitude: 9, longitude: 9 });
+    await settle();
+    expect([session.get('latitude'), session.get('longitude')]).toEqual([9, 9]);
+    expect(held.open.map((o) => o.kind)).toEqual(['position']);
+    held.open[0]!.answer({ latitude: 5, longitude: 6 });
+    await Promise.all([first, second]);
     expect([session.get('latitude'), session.get('longitude')]).toEqual([5, 6]);
+    expect(held.most()).toBe(1);
+  });
+
+  it('a new start during an open accuracy request asks for a position only once it is answered, and the old capture ends', async () => {
+    const { platform, session, capture } = setup();
+    const held = heldPlatform(platform);
+    const first = capture.start();
+    await settle();
+    held.open[0]!.fail();
+    await settle();
+    expect(held.open.map((o) => o.kind)).toEqual(['accuracy']);
+    const second = capture.start();
+    await settle();
+    expect(held.open.map((o) => o.kind)).toEqual(['accuracy']);
+    held.open[0]!.answer('granted');
+    await first;
+    await settle();
+    expect(held.open.map((o) => o.kind)).toEqual(['position']);
+    held.open[0]!.answer({ latitude: 1, longitude: 2 });
+    await second;
+    expect(session.get('longitude')).toBe(2);
+    expect(platform.callsOf('canRequestAccuracy')).toHaveLength(1);
+    expect(held.most()).toBe(1);
   });
 });

@@ -28,13 +28,17 @@ const realClock: CaptureClock = {
 
 /**
  * Writes the phone's position into the session whenever one is obtained. It
- * outlives the login screen (a position that arrives later is still kept),
- * and a new start replaces the capture before it, so only one request is
- * ever outstanding. Cycles that fail at once wait longer each time, up to a
- * minute, so a phone that keeps refusing is not kept busy.
+ * outlives the login screen (a position that arrives later is still kept).
+ * A new start ends the capture before it once that one's open request is
+ * answered, and sends its own requests only then, so at most one position or
+ * accuracy request is outstanding at any time. Cycles that fail at once wait
+ * longer each time, up to a minute, so a phone that keeps refusing is not
+ * kept busy.
  */
 export class PositionCapture {
   private generation = 0;
+  /** Settles when the request sent last has been answered, whichever way. */
+  private outstanding: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly platform: Platform,
@@ -53,22 +57,32 @@ export class PositionCapture {
     this.generation++;
   }
 
+  /** Sends a platform request once the one before it, of any capture, is answered. */
+  private one<T>(request: () => Promise<T>): Promise<T> {
+    const next = this.outstanding.then(request);
+    this.outstanding = next.catch(() => undefined);
+    return next;
+  }
+
   private async run(gen: number): Promise<void> {
     let wait = 0;
     for (;;) {
       const began = this.clock.now();
+      if (gen !== this.generation) return;
       try {
-        const p = await this.platform.currentPosition(positionOptions);
-        if (gen !== this.generation) return;
+        const p = await this.one(() => this.platform.currentPosition(positionOptions));
+        // A position obtained is kept, also one that a newer start waited for.
         this.session.set('latitude', p.latitude);
         this.session.set('longitude', p.longitude);
         return;
       } catch {
         if (gen !== this.generation) return;
       }
-      if (!(await this.platform.canRequestAccuracy().catch(() => false))) return;
+      if (!(await this.one(() => this.platform.canRequestAccuracy()).catch(() => false))) return;
       if (gen !== this.generation) return;
-      const outcome = await this.platform.requestHighAccuracy().catch(() => 'failed' as const);
+      const outcome = await this.one(() => this.platform.requestHighAccuracy()).catch(
+        () => 'failed' as const,
+      );
       if (gen !== this.generation) return;
       if (outcome === 'declined') return;
       if (outcome === 'failed') {

@@ -101,6 +101,20 @@ describe('photo uploads', () => {
     expect(row.foto).not.toBe('');
   });
 
+  it("no longer serves a child's photo once the child is deleted", async () => {
+    const child = await addChild(me.id);
+    const q = { id: String(child), field: 'foto_pantau_data', user: me.id };
+    const ok = await upload(s, 'upload_gambar.php', q, jpeg, me.token);
+    const address = (ok.head.data as { foto: string }).foto;
+    expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(200);
+    const others = storedFiles(s).filter((f) => !address.endsWith(f));
+
+    const { head } = await s.post('pantau_data_hapus.php', { id_data: String(child) }, me.token);
+    expect(head.sukses).toBe(1);
+    expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
+    expect(storedFiles(s)).toEqual(others);
+  });
+
   describe('refuses and stores nothing when', () => {
     const cases: {
       name: string;

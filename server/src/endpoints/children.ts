@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { envelope, type ChildSummary, type HealthWorker } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
 import type { Caller } from '../api/types.ts';
@@ -8,6 +9,7 @@ import { childMessages as m } from '../children/messages.ts';
 import { childDetail, childSummary } from '../children/records.ts';
 import { today } from '../children/dates.ts';
 import { refreshChildGrowth } from '../growth/risk.ts';
+import { PhotoStore } from '../uploads/photo-store.ts';
 
 type ChildEndpoints =
   | 'daftar_pantau.php'
@@ -97,15 +99,19 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     return envelope(1, m.saved, null, String(created.id));
   },
 
-  async 'pantau_data_hapus.php'({ caller, fields }, { db }) {
+  async 'pantau_data_hapus.php'({ caller, fields }, { db, settings }) {
     const user = who(caller);
     const existing = await findChild(db, user, fields.id_data, 'change');
     if (!existing) return envelope(0, m.notFound);
-    await db
+    const gone = await db
       .deleteFrom('children')
       .where('id', '=', existing.id)
       .where(changeableBy(user))
-      .execute();
+      .executeTakeFirst();
+    // Photos are served to anyone holding their address: a deleted child's goes with it.
+    if (Number(gone.numDeletedRows) === 1 && existing.foto) {
+      new PhotoStore(path.join(settings.dataDir, 'photos')).remove(existing.foto);
+    }
     return envelope(1, m.deleted);
   },
 

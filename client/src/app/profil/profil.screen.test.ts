@@ -278,6 +278,33 @@ describe('Profil: saving', () => {
     },
   );
 
+  it.each([
+    ['the save message', 1],
+    ['the wait notice', 2],
+  ])(
+    'leaving the screen while %s is open starts no upload and reloads nothing',
+    async (_, open) => {
+      const { p, transport, ui, nav, platform, leave } = await loaded();
+      platform.pictures.push('file:///storage/IMG_3.jpg');
+      await p.takePicture();
+      ui.holdAlerts = true;
+      p.submit();
+      transport.last('edit_profil.php').answer(200, [{ sukses: 1, error_message: SAVED }]);
+      await settle();
+      for (let i = 1; i < open; i++) {
+        ui.closeAlerts();
+        await settle();
+      }
+      leave();
+      ui.closeAlerts();
+      await settle();
+      expect(ui.alerts).toEqual([SAVED, WAIT].slice(0, open));
+      expect(platform.callsOf('uploadFile')).toEqual([]);
+      expect(nav.calls).toEqual([]);
+      expect(transport.of('profil.php')).toHaveLength(1);
+    },
+  );
+
   it('a reply arriving after the screen was left does nothing', async () => {
     const { p, transport, ui, nav, leave } = await loaded();
     p.submit();

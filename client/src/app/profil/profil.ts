@@ -112,13 +112,17 @@ export class Profil {
           void ui.alert(message);
           return;
         }
+        // A screen left while an alert was open goes no further: no reload, no upload.
+        const { signal } = this.ctx;
         void (async () => {
           await ui.alert(message);
+          if (signal.aborted) return;
           if (!fileUri) {
             nav.reload();
             return;
           }
           await ui.alert(uploadTexts.wait);
+          if (signal.aborted) return;
           void upload_asset(
             this.ctx,
             fileUri,

@@ -145,4 +145,17 @@ describe('upload_asset', () => {
     expect(ui.alerts).toEqual([]);
     expect(nav.calls).toEqual([]);
   });
+
+  it('a screen left while the success alert is open is not reloaded', async () => {
+    const { pending, ui, nav, leave, done } = start();
+    ui.holdAlerts = true;
+    pending.succeed(100);
+    await settle();
+    expect(ui.alerts).toEqual(['Upload Berhasil foto_profil : 100 bytes Terupload.']);
+    leave();
+    ui.closeAlerts();
+    await done;
+    expect(nav.calls).toEqual([]);
+    expect(ui.events).not.toContainEqual({ kind: 'scrollTop' });
+  });
 });

@@ -78,6 +78,8 @@ export async function upload_asset(
     const closed = ui.alert(uploadTexts.done(field, bytesSent));
     ui.dismissLoading();
     await closed;
+    // A screen left while the alert was open is not the one to reload.
+    if (signal.aborted) return true;
     ui.scrollToTop();
     ui.dismissLoading();
     nav.reload();

@@ -74,4 +74,19 @@ describe('Daftar', () => {
     expect(f.nav.calls).toEqual([]);
     expect(f.ui.loading).toBeNull();
   });
+
+  it('a screen left while the thanks are shown moves nowhere when they close', async () => {
+    const f = fakeContext();
+    const d = new Daftar(f.ctx);
+    d.daftarData = { ...filled };
+    f.ui.holdAlerts = true;
+    d.submit();
+    f.transport.last('daftar.php').answer(200, [{ sukses: 1, error_message: '' }]);
+    await settle();
+    expect(f.ui.alerts).toEqual([daftarTexts.received]);
+    f.leave();
+    f.ui.closeAlerts();
+    await settle();
+    expect(f.nav.calls).toEqual([]);
+  });
 });

@@ -100,7 +100,10 @@ export class Daftar {
           void ui.alert(asText(reply.error_message));
           return;
         }
-        void ui.alert(daftarTexts.received).then(() => nav.go('/login'));
+        // Left meanwhile (the back button while the alert is open): the user is already elsewhere.
+        void ui.alert(daftarTexts.received).then(() => {
+          if (!this.ctx.signal.aborted) nav.go('/login');
+        });
       },
       { loading: true },
     );

@@ -35,6 +35,37 @@ describe('account journey', () => {
     await e.close();
   });
 
+  it('marks the six required registration fields once submitted, and a filled field loses its mark', async () => {
+    const { page } = e;
+    await e.open('#/daftar');
+    const form = page.locator('form[name=DaftarForm]');
+    const marked = () =>
+      form
+        .locator('.app-required')
+        .evaluateAll((els) =>
+          els.map(
+            (el) =>
+              el
+                .closest('.app-field')
+                ?.querySelector('input, textarea, select')
+                ?.getAttribute('name') +
+              ':' +
+              el.textContent,
+          ),
+        );
+    expect(await marked()).toEqual([]);
+    await form.getByRole('button', { name: 'Daftar' }).click();
+    await closeAlert(e, 'Masukkan Username');
+    expect(await marked()).toEqual(
+      ['username', 'password', 'nama_lengkap', 'email', 'no_hp', 'alamat'].map(
+        (n) => `${n}:Harus diisi`,
+      ),
+    );
+    await form.locator('input[name=email]').fill('sari@contoh.id');
+    await expect.poll(marked).not.toContain('email:Harus diisi');
+    expect(await marked()).toHaveLength(5);
+  });
+
   it('registers, is verified on the command line, signs in, changes the profile and its photo', async () => {
     const { page } = e;
     await e.open('#/login');

@@ -66,6 +66,30 @@ describe('account journey', () => {
     expect(await marked()).toHaveLength(5);
   });
 
+  it('sends an e-mail address with a non-ASCII domain as it was typed', async () => {
+    const { page } = e;
+    await e.open('#/daftar');
+    const form = page.locator('form[name=DaftarForm]');
+    await form.locator('input[name=username]').fill('sekar');
+    await form.locator('input[name=password]').fill('Sekar2026');
+    await form.locator('input[name=nama_lengkap]').fill('Sekar Ayu');
+    await form.locator('input[name=email]').pressSequentially('sekar@bücher.id');
+    await form.locator('input[name=no_hp]').fill('081233334444');
+    await form
+      .locator('select[name=id_provinsi] option[value="53"]')
+      .waitFor({ state: 'attached' });
+    await form.locator('select[name=id_provinsi]').selectOption('53');
+    await form
+      .locator('select[name=id_kabupaten] option[value="53.71"]')
+      .waitFor({ state: 'attached' });
+    await form.locator('select[name=id_kabupaten]').selectOption('53.71');
+    await form.locator('textarea[name=alamat]').fill('Jl. Cendana 2');
+    const sent = page.waitForRequest('**/tanuvo/api/daftar.php');
+    await form.getByRole('button', { name: 'Daftar' }).click();
+    expect(new URLSearchParams((await sent).postData() ?? '').get('email')).toBe('sekar@bücher.id');
+    await closeAlert(e, 'Terimakasih Data Sudah Kami Terima');
+  });
+
   it('registers, is verified on the command line, signs in, changes the profile and its photo', async () => {
     const { page } = e;
     await e.open('#/login');

@@ -126,10 +126,13 @@ describe('installable app on a weak network', () => {
     expect(keys).toHaveLength(2);
 
     // The first save reaches the server, but its reply is lost on the way back.
+    let seen = 0;
     let lost = 0;
     await page.route('**/tanuvo/api/pantau_pantauan_data_tambah.php', async (route) => {
-      if (lost++ > 0) return route.continue();
+      if (seen++ > 0) return route.continue();
       await route.fetch();
+      // Counted once the server has answered, so the save is stored before the check below.
+      lost++;
       await route.abort('connectionreset');
     });
     await context.setOffline(false);

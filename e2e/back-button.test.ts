@@ -65,4 +65,33 @@ describe('hardware back button', () => {
     await at(page, '/main');
     expect(await quits(page)).toBe(1);
   });
+
+  it('closes an open dialog instead of acting on the screen beneath it', async () => {
+    const { page } = e;
+    await e.open('#/login');
+    await page.locator('form[name=loginForm] input[name=username]').waitFor();
+    const alert = page.locator('ion-alert');
+    await e.pressBack();
+    await expect
+      .poll(() => alert.textContent())
+      .toContain('Apakah Anda Yakin Ingin Keluar Dari Aplikasi?');
+    // A second press closes the question as Cancel would, and asks nothing more.
+    await e.pressBack();
+    await expect.poll(() => alert.count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await alert.count()).toBe(0);
+    expect(await quits(page)).toBe(0);
+    await at(page, '/login');
+
+    // The welcome alert closed by the button leads on as its OK does.
+    await page.locator('form[name=loginForm] input[name=username]').fill('orangtua');
+    await page
+      .locator('form[name=loginForm] input[name=password]')
+      .fill(e.settings.demoParentPassword);
+    await page.locator('form[name=loginForm] button[type=submit]').click();
+    await expect.poll(() => alert.textContent()).toContain('Selamat Datang');
+    await e.pressBack();
+    await at(page, '/main');
+    expect(await quits(page)).toBe(0);
+  });
 });

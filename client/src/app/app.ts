@@ -40,7 +40,14 @@ export async function start(): Promise<void> {
     currentPath: () => router.currentRoute.value.path,
   };
 
-  const base = { config, session, platform, nav, ui: createIonicUi(), transport: fetchTransport };
+  const base = {
+    config,
+    session,
+    platform,
+    nav,
+    ui: createIonicUi(document, platform.onBackButton),
+    transport: fetchTransport,
+  };
   const services: AppServices = { ...base, onUnauthorized: signOutForRefusal(base) };
 
   registerGlobalBack(platform, nav);

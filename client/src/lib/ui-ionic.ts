@@ -12,12 +12,32 @@ export function loadOverlays(): Promise<Overlays> {
   return overlays;
 }
 
-/** The dialogs and the overlay of the toolkit, with message texts shown as plain text. */
-export function createIonicUi(doc: Document = document): Ui {
+/** Above every screen's back-button rule: see `createIonicUi`. */
+export const DIALOG_BACK_PRIORITY = 200;
+
+type RegisterBack = (priority: number, handler: () => void) => () => void;
+
+/**
+ * The dialogs and the overlay of the toolkit, with message texts shown as
+ * plain text. While a dialog is open the hardware back button closes it, as
+ * its Cancel (or its only button) would, instead of acting on the screen
+ * beneath; while the overlay is shown the button does nothing.
+ */
+export function createIonicUi(doc: Document = document, onBackButton?: RegisterBack): Ui {
   let loading: HTMLIonLoadingElement | null = null;
   let creating = false;
   let wanted = false;
   let text = LOADING_TEXT;
+
+  async function shown(a: HTMLIonAlertElement): Promise<string | undefined> {
+    const release = onBackButton?.(DIALOG_BACK_PRIORITY, () => void a.dismiss(undefined, 'cancel'));
+    try {
+      await a.present();
+      return (await a.onDidDismiss()).role;
+    } finally {
+      release?.();
+    }
+  }
 
   async function present() {
     creating = true;
@@ -25,6 +45,8 @@ export function createIonicUi(doc: Document = document): Ui {
     const el = await loadingController.create({ message: text, spinner: 'crescent' });
     creating = false;
     if (!wanted) return;
+    const release = onBackButton?.(DIALOG_BACK_PRIORITY, () => {});
+    if (release) void el.onDidDismiss().then(release);
     loading = el;
     el.message = text;
     await el.present();
@@ -43,8 +65,7 @@ export function createIonicUi(doc: Document = document): Ui {
         backdropDismiss: false,
         cssClass: 'app-alert',
       });
-      await a.present();
-      await a.onDidDismiss();
+      await shown(a);
     },
     async confirm(message) {
       const { alertController } = await loadOverlays();
@@ -56,9 +77,7 @@ export function createIonicUi(doc: Document = document): Ui {
           { text: 'OK', role: 'confirm' },
         ],
       });
-      await a.present();
-      const { role } = await a.onDidDismiss();
-      return role === 'confirm';
+      return (await shown(a)) === 'confirm';
     },
     async popup(message, button) {
       const { alertController } = await loadOverlays();
@@ -68,8 +87,7 @@ export function createIonicUi(doc: Document = document): Ui {
         backdropDismiss: false,
         buttons: [{ text: button, cssClass: 'app-popup-ok' }],
       });
-      await a.present();
-      await a.onDidDismiss();
+      await shown(a);
     },
     showLoading(t = LOADING_TEXT) {
       text = t;

@@ -1,6 +1,7 @@
 import { isSuccess, type ChildSummary, type FieldsOf, type MeasurementRow } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf, textsOf } from '../../lib/reply.ts';
+import { announce } from '../../lib/announce.ts';
 import { inputDate, serverDate } from '../../lib/children/dates.ts';
 import { Pager, searchRecords } from '../../lib/children/paging.ts';
 import { childSummaries, measurementRows } from '../../lib/children/records.ts';
@@ -200,7 +201,7 @@ export class MulaiPantauStunting {
    * behind them so that saves reach the server in the order they were made.
    */
   private async save(fields: SaveFields): Promise<void> {
-    const { ui, server, nav, signal } = this.ctx;
+    const { ui, server, signal } = this.ctx;
     const correcting = this.correcting;
     // The overlay blocks the form from the first moment, so a second tap sends nothing.
     ui.showLoading();
@@ -222,12 +223,10 @@ export class MulaiPantauStunting {
         fields,
         (r) => {
           answered = true;
-          const shown = ui.alert(asText(r.error_message));
-          ui.dismissLoading();
           // A refusal keeps the form as it is, so the user can correct it.
-          if (!isSuccess(r.sukses)) return;
-          const dropped = correcting ? this.outbox.remove(correcting.seq) : Promise.resolve();
-          void Promise.all([shown, dropped.catch(() => undefined)]).then(() => nav.reload());
+          const saved = isSuccess(r.sukses);
+          const dropped = saved && correcting ? this.outbox.remove(correcting.seq) : undefined;
+          void announce(this.ctx, asText(r.error_message), saved, dropped);
         },
         { loading: true },
       );
@@ -326,15 +325,10 @@ export class MulaiPantauStunting {
   }
 
   del(id: string): void {
-    const { ui, server, nav } = this.ctx;
-    void server.post(
+    void this.ctx.server.post(
       'pantau_pantauan_data_hapus.php',
       { id_pantauan: id },
-      (r) => {
-        const shown = ui.alert(asText(r.error_message));
-        ui.dismissLoading();
-        if (isSuccess(r.sukses)) void shown.then(() => nav.reload());
-      },
+      (r) => void announce(this.ctx, asText(r.error_message), isSuccess(r.sukses)),
       { loading: true },
     );
   }

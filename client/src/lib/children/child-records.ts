@@ -1,6 +1,7 @@
 import { isSuccess, type ChildSummary, type HealthWorker } from '@tanuvo/protocol';
 import type { ScreenContext } from '../context.ts';
 import { asList, asText, firstOf, textsOf } from '../reply.ts';
+import { announce } from '../announce.ts';
 import { inputDate, serverDate } from './dates.ts';
 import { Pager, searchRecords } from './paging.ts';
 import { childSummaries } from './records.ts';
@@ -174,7 +175,7 @@ export class ChildRecords {
   }
 
   doInput(): void {
-    const { ui, server, session, nav } = this.ctx;
+    const { ui, server, session } = this.ctx;
     const f = this.PantauStuntingData;
     const nama_anak = f.nama_anak.trim();
     const failure = !nama_anak
@@ -234,9 +235,7 @@ export class ChildRecords {
           });
           return;
         }
-        const shown = ui.alert(message);
-        ui.dismissLoading();
-        void shown.then(() => nav.reload());
+        void announce(this.ctx, message, true);
       },
       { loading: true },
     );
@@ -286,17 +285,10 @@ export class ChildRecords {
   }
 
   del(id: string): void {
-    const { ui, server, nav } = this.ctx;
-    void server.post(
+    void this.ctx.server.post(
       'pantau_data_hapus.php',
       { id_data: id },
-      (r) => {
-        const shown = ui.alert(asText(r.error_message));
-        ui.dismissLoading();
-        void shown.then(() => {
-          if (isSuccess(r.sukses)) nav.reload();
-        });
-      },
+      (r) => void announce(this.ctx, asText(r.error_message), isSuccess(r.sukses)),
       { loading: true },
     );
   }

@@ -8,7 +8,12 @@
  * 12 MP photo turned by its EXIF orientation, which is loaded at half scale.
  * The growth is split into private memory (of which the part in JavaScript
  * buffers, mostly the body's chunks not yet collected) and pages of the
- * uploaded file that the image library maps while it reads it.
+ * uploaded file mapped by the server.
+ *
+ * The picture is decoded by a short-lived process of its own, whose memory is
+ * not the server's: its peak (the kernel's count of its highest resident
+ * memory, which the process reports as it ends) is printed separately, whole
+ * and as the part above the process's own start, each against the same goal.
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -122,6 +127,7 @@ function upload(port: number, urlPath: string, file: string, token: string): Pro
 interface JsPeak {
   heapUsed: number;
   arrayBuffers: number;
+  decoders: { pid: number; startRss: number; peakRss: number; ms: number }[];
 }
 
 /** Uploads `photo` once to a fresh server, after a warm-up, and reports the server's growth. */
@@ -183,6 +189,20 @@ async function measure(label: string, photo: string, small: string): Promise<voi
     console.log(
       `  growth / file size = ${Math.max(0, (peak.total - idle.total) / size).toFixed(2)}`,
     );
+    if (js.decoders.length !== 1) {
+      console.log(`  decoder processes reported: ${js.decoders.length}, expected 1`);
+    }
+    for (const d of js.decoders) {
+      const whole = d.peakRss / MB;
+      const own = (d.peakRss - d.startRss) / MB;
+      console.log(
+        `  decoder process ${d.pid}: ${d.ms} ms, started at ${mb(d.startRss)}, peak ${mb(d.peakRss)}`,
+      );
+      console.log(
+        `  decoder peak ${whole.toFixed(1)} MB = ${(whole / GOAL_MB).toFixed(2)} of the ${GOAL_MB} MB goal; ` +
+          `its growth while decoding ${own.toFixed(1)} MB = ${(own / GOAL_MB).toFixed(2)} of it`,
+      );
+    }
   } finally {
     child.kill();
   }

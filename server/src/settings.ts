@@ -14,6 +14,10 @@ export interface Settings {
   clientDir: string;
   tokenTtlHours: number;
   uploadMaxBytes: number;
+  /** Uploaded pictures decoded at once, each in a process of its own; 0 means one per processor. */
+  photoDecodeProcesses: number;
+  /** A picture's decoder process still running after this is killed and the upload refused. */
+  photoDecodeTimeoutMs: number;
   bodyMaxBytes: number;
   fieldMaxChars: number;
   /** Most name=value pairs one form body may carry. */
@@ -57,6 +61,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientDir: path.resolve(env.CLIENT_DIR ?? path.join(serverDir, '..', 'client', 'dist')),
     tokenTtlHours: num(env, 'TOKEN_TTL_HOURS', 24),
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 12 * 1024 * 1024),
+    photoDecodeProcesses: num(env, 'PHOTO_DECODE_PROCESSES', 0),
+    photoDecodeTimeoutMs: num(env, 'PHOTO_DECODE_TIMEOUT_MS', 15000),
     bodyMaxBytes: num(env, 'BODY_MAX_BYTES', 64 * 1024),
     fieldMaxChars: num(env, 'FIELD_MAX_CHARS', 4000),
     formMaxFields: num(env, 'FORM_MAX_FIELDS', 40),

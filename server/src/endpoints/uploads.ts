@@ -13,6 +13,7 @@ import { authenticate } from '../api/auth.ts';
 import { ApiError, messages } from '../api/errors.ts';
 import { endpointPath } from '../api/routes.ts';
 import { findChild, parseId } from '../children/access.ts';
+import { PhotoDecoder } from '../uploads/photo-decoder.ts';
 import { PhotoRefused, PhotoStore, photoAddress } from '../uploads/photo-store.ts';
 
 export const uploadMessages = {
@@ -93,7 +94,13 @@ export async function registerUploadEndpoints(
   app: FastifyInstance,
   services: Services,
 ): Promise<void> {
-  const store = new PhotoStore(path.join(services.settings.dataDir, 'photos'));
+  const store = new PhotoStore(
+    path.join(services.settings.dataDir, 'photos'),
+    new PhotoDecoder({
+      processes: services.settings.photoDecodeProcesses,
+      timeoutMs: services.settings.photoDecodeTimeoutMs,
+    }),
+  );
 
   await app.register(async (scope) => {
     await scope.register(multipart, {

@@ -3,10 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
-import sharp from 'sharp';
-
-// Pixels are decoded in strips; without the cache a large photo never sits in memory whole.
-sharp.cache(false);
+import { DecodeFailed, PhotoDecoder } from './photo-decoder.ts';
 
 /** Why a stored upload was refused; the endpoint turns each into its message. */
 export type PhotoRefusal = 'empty' | 'tooLarge' | 'notImage';
@@ -50,11 +47,15 @@ function readHead(file: string, n: number): Buffer {
 /**
  * Photos on local disk under random names. An upload is streamed to a
  * temporary file, checked by its bytes, re-encoded as a JPEG no larger than
- * `STORED_MAX_SIDE`, and only then given its final name; a refused or broken
- * upload leaves nothing behind. Names from requests are never used.
+ * `STORED_MAX_SIDE` by a decoder process of its own, and only then given its
+ * final name; a refused or broken upload leaves nothing behind. Names from
+ * requests are never used.
  */
 export class PhotoStore {
-  constructor(readonly dir: string) {
+  constructor(
+    readonly dir: string,
+    private readonly decoder: PhotoDecoder = new PhotoDecoder(),
+  ) {
     fs.mkdirSync(dir, { recursive: true });
   }
 
@@ -74,21 +75,11 @@ export class PhotoStore {
       if (fs.statSync(temp).size === 0) throw new PhotoRefused('empty');
       if (!sniff(readHead(temp, 8))) throw new PhotoRefused('notImage');
       try {
-        // Memory, for a 10 MB photo: the decoder works in strips at the scale
-        // it loads at. A JPEG at least three times the stored size is decoded
-        // at 1/2, 1/4 or 1/8 scale; auto-orientation happens after the resize
-        // and does not stop that. Optimised Huffman tables would make the
-        // encoder keep every coefficient of the output until the end (about
-        // 10 MB at 1280 px) for a file some 5% smaller, so the standard
-        // tables are used.
-        await sharp(temp, { limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true })
-          .autoOrient()
-          .resize(STORED_MAX_SIDE, STORED_MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
-          .jpeg({ quality: 82, mozjpeg: false, optimiseCoding: false })
-          .toFile(final);
-      } catch {
+        await this.decoder.decode(temp, final, STORED_MAX_SIDE, MAX_INPUT_PIXELS);
+      } catch (e) {
         // The bytes began like a picture but do not decode as one.
-        throw new PhotoRefused('notImage');
+        if (e instanceof DecodeFailed && e.kind === 'notImage') throw new PhotoRefused('notImage');
+        throw e;
       }
       return name;
     } catch (e) {

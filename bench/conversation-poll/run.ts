@@ -6,6 +6,7 @@
  * unchanged thread, in process.
  *
  *   npx tsx bench/conversation-poll/run.ts [seconds]
+ *   BENCH_CPU_PROF=/tmp/prof npx tsx bench/conversation-poll/run.ts   (CPU profiles)
  *
  * Goals: p99 at most 50 ms and no errors under the 2,000 phones; throughput
  * ratio at least 0.6.
@@ -30,7 +31,14 @@ interface Client {
 
 function start<T>(file: string): Promise<{ child: ChildProcess; info: T }> {
   const child = fork(path.join(import.meta.dirname, file), [], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_CPU_PROF=<folder> writes a CPU profile of each process there when it ends.
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_CPU_PROF
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+        : []),
+    ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { prepareQuery } from '../db/prepared.ts';
 import type { Caller } from '../api/types.ts';
 
 export function hashToken(token: string): string {
@@ -28,10 +29,9 @@ export async function issueToken(
   return token;
 }
 
-export async function resolveToken(db: Kysely<Database>, token: string): Promise<Caller | null> {
-  if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return null;
-  const tokenHash = hashToken(token);
-  const row = await db
+/** The session a token's hash names, with its user; asked on every signed-in request. */
+const sessionByHash = prepareQuery((db, p: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .innerJoin('occupations', 'occupations.id', 'users.id_pekerjaan')
@@ -47,8 +47,17 @@ export async function resolveToken(db: Kysely<Database>, token: string): Promise
       'sessions.expires_at',
       'sessions.revoked',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', p.tokenHash),
+);
+
+/**
+ * The caller a token signs in, read from the database on every call: a
+ * revoked or expired token is refused at once by every process.
+ */
+export async function resolveToken(db: Kysely<Database>, token: string): Promise<Caller | null> {
+  if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return null;
+  const tokenHash = hashToken(token);
+  const row = await sessionByHash.executeTakeFirst(db, { tokenHash });
   if (!row || row.revoked || row.status !== 'active') return null;
   if (row.expires_at <= new Date().toISOString()) return null;
   return {

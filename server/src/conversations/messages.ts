@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
+import { prepareQuery } from '../db/prepared.ts';
 import { findThread } from './threads.ts';
 import { messageTime } from './text.ts';
 
@@ -19,7 +20,11 @@ export interface MessageRow {
 
 /** A thread's messages, the newest first, with their writers. */
 export async function readMessages(db: Kysely<Database>, threadId: number): Promise<MessageRow[]> {
-  return db
+  return messagesOfThread.execute(db, { threadId });
+}
+
+const messagesOfThread = prepareQuery((db, p: { threadId: number }) =>
+  db
     .selectFrom('conversation_messages')
     .innerJoin('users', 'users.id', 'conversation_messages.user_id')
     .innerJoin('occupations', 'occupations.id', 'users.id_pekerjaan')
@@ -31,10 +36,9 @@ export async function readMessages(db: Kysely<Database>, threadId: number): Prom
       'users.nama_lengkap',
       'occupations.nama_pekerjaan',
     ])
-    .where('conversation_messages.conversation_id', '=', threadId)
-    .orderBy('conversation_messages.id', 'desc')
-    .execute();
-}
+    .where('conversation_messages.conversation_id', '=', p.threadId)
+    .orderBy('conversation_messages.id', 'desc'),
+);
 
 export type MessageView = 'tugas' | 'notifikasi';
 

@@ -3,13 +3,18 @@ import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
 import { parseId } from '../children/access.ts';
 import { supervises } from './supervision.ts';
+import { prepareQuery } from '../db/prepared.ts';
 
 /** A thread is reached by its parent and by the health workers who supervise that parent. */
 export function reachableBy(caller: Caller) {
+  return reachableByUser(caller.id, caller.isWorker);
+}
+
+function reachableByUser(userId: number, isWorker: boolean) {
   return (eb: ExpressionBuilder<Database, 'conversations'>) => {
-    const own = eb('conversations.parent_id', '=', caller.id);
-    if (!caller.isWorker) return own;
-    return eb.or([own, supervises(eb, caller.id, eb.ref('conversations.parent_id'))]);
+    const own = eb('conversations.parent_id', '=', userId);
+    if (!isWorker) return own;
+    return eb.or([own, supervises(eb, userId, eb.ref('conversations.parent_id'))]);
   };
 }
 
@@ -31,14 +36,23 @@ export async function findThread(
 ): Promise<ThreadHead | null> {
   const id = parseId(idText);
   if (id === null) return null;
-  const row = await db
-    .selectFrom('conversations')
-    .select(['id', 'parent_id', 'last_message_id'])
-    .where('id', '=', id)
-    .where(reachableBy(caller))
-    .executeTakeFirst();
+  const query = caller.isWorker ? threadHeadForWorker : threadHeadForParent;
+  const row = await query.executeTakeFirst(db, { id, userId: caller.id });
   return row ?? null;
 }
+
+/** Every open conversation screen polls its thread through these two: they are built once. */
+function threadHeadQuery(isWorker: boolean) {
+  return prepareQuery((db, p: { id: number; userId: number }) =>
+    db
+      .selectFrom('conversations')
+      .select(['id', 'parent_id', 'last_message_id'])
+      .where('id', '=', p.id)
+      .where(reachableByUser(p.userId, isWorker)),
+  );
+}
+const threadHeadForParent = threadHeadQuery(false);
+const threadHeadForWorker = threadHeadQuery(true);
 
 export interface ThreadSummary {
   id: number;

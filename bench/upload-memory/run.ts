@@ -7,8 +7,12 @@
  * the decoder to load it at half scale for a 1280 px result, and a phone's
  * 12 MP photo turned by its EXIF orientation, which is loaded at half scale.
  * The growth is split into private memory (of which the part in JavaScript
- * buffers, mostly the body's chunks not yet collected) and pages of the
- * uploaded file mapped by the server.
+ * buffers) and pages of the uploaded file mapped by the server. The buffers
+ * are the body's 64 KB socket reads, already written to the temporary file
+ * and waiting to be collected: the file stream holds at most about two of
+ * them at a time (it pauses the socket until the disk has taken a chunk), and
+ * a forced collection after the upload frees all but some 0.4 MB, so a smaller
+ * buffer size would not change this figure.
  *
  * The picture is decoded by a short-lived process of its own, whose memory is
  * not the server's: its peak (the kernel's count of its highest resident
@@ -36,6 +40,19 @@ function rssOf(pid: number): Rss {
   const field = (name: string) =>
     Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
   return { total: field('VmRSS'), anon: field('RssAnon'), file: field('RssFile') };
+}
+
+/** Processes started by `pid`, as far as the kernel lists them. */
+function childrenOf(pid: number): number[] {
+  try {
+    return fs
+      .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .split(' ')
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
 }
 
 /** A JPEG of about `bytes`: noise does not compress, so the size follows the pixel count. */
@@ -164,9 +181,23 @@ async function measure(label: string, photo: string, small: string): Promise<voi
     const idle = rssOf(pid);
 
     const peak = { ...idle };
+    // The decoder processes, sampled as they run: the split of their memory
+    // into private and file pages, which their own report does not give.
+    const decoderPeak = new Map<number, Rss>();
     const sample = () => {
       const now = rssOf(pid);
       for (const k of ['total', 'anon', 'file'] as const) peak[k] = Math.max(peak[k], now[k]);
+      for (const c of childrenOf(pid)) {
+        let rss: Rss;
+        try {
+          rss = rssOf(c);
+        } catch {
+          continue; // ended meanwhile
+        }
+        const seen = decoderPeak.get(c) ?? { total: 0, anon: 0, file: 0 };
+        for (const k of ['total', 'anon', 'file'] as const) seen[k] = Math.max(seen[k], rss[k]);
+        decoderPeak.set(c, seen);
+      }
     };
     const timer = setInterval(sample, 2);
     const status = await upload(port, target, photo, token);
@@ -195,8 +226,12 @@ async function measure(label: string, photo: string, small: string): Promise<voi
     for (const d of js.decoders) {
       const whole = d.peakRss / MB;
       const own = (d.peakRss - d.startRss) / MB;
+      const sampled = decoderPeak.get(d.pid);
       console.log(
-        `  decoder process ${d.pid}: ${d.ms} ms, started at ${mb(d.startRss)}, peak ${mb(d.peakRss)}`,
+        `  decoder process ${d.pid}: ${d.ms} ms, started at ${mb(d.startRss)}, peak ${mb(d.peakRss)}` +
+          (sampled
+            ? ` (sampled peaks: private ${mb(sampled.anon)}, file pages mapped ${mb(sampled.file)})`
+            : ''),
       );
       console.log(
         `  decoder peak ${whole.toFixed(1)} MB = ${(whole / GOAL_MB).toFixed(2)} of the ${GOAL_MB} MB goal; ` +

@@ -24,10 +24,9 @@ async function answerAlert(page: Page, text: string | RegExp): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
-/** Opens a screen by its address; a full load, since the router does not follow a bare hash change. */
+/** Opens a screen by its address, with a full load of the window. */
 async function visit(e: E2e, hash: string): Promise<void> {
-  await e.page.goto(e.baseUrl + hash);
-  await e.page.reload();
+  await e.open(hash);
 }
 
 async function save(page: Page, message: string | RegExp): Promise<void> {
@@ -68,8 +67,8 @@ async function otherPhone(e: E2e, username: string, password: string): Promise<P
   });
   const page = await context.newPage();
   await page.goto(`${e.baseUrl}#/login`);
-  await page.locator('input[name=username]').fill(username);
-  await page.locator('input[name=password]').fill(password);
+  await page.locator('form[name=loginForm] input[name=username]').fill(username);
+  await page.locator('form[name=loginForm] input[name=password]').fill(password);
   await page.locator('form[name=loginForm] button[type=submit]').click();
   await page.locator('ion-alert button').click();
   await page.waitForURL(/#\/main$/);
@@ -298,15 +297,15 @@ describe('children, measurements and the report, as the demo parent', () => {
 
   it('the worker sees the child; another parent does not, and the server refuses its id', async () => {
     const worker = await otherPhone(e, 'bidan', e.settings.demoWorkerPassword);
+    await worker.goto('about:blank');
     await worker.goto(`${e.baseUrl}#/pantau_stunting`);
-    await worker.reload();
     await shown(worker).locator(`.child-card[data-id="${childId}"]`).waitFor();
     await worker.context().close();
 
     const other = await otherPhone(e, 'ibulain', 'Rahasia123');
-    await other.goto(`${e.baseUrl}#/pantau_stunting`);
     const list = other.waitForResponse(/daftar_pantau\.php$/);
-    await other.reload();
+    await other.goto('about:blank');
+    await other.goto(`${e.baseUrl}#/pantau_stunting`);
     const [head] = (await (await list).json()) as [{ data: unknown[] }];
     expect(head.data).toEqual([]);
     expect(await shown(other).locator('.child-card').count()).toBe(0);

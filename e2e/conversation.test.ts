@@ -14,8 +14,8 @@ const shown = (page: Page) =>
 
 async function signInOn(e: E2e, page: Page, username: string, password: string): Promise<void> {
   await page.goto(`${e.baseUrl}#/login`);
-  await page.locator('input[name=username]').fill(username);
-  await page.locator('input[name=password]').fill(password);
+  await page.locator('form[name=loginForm] input[name=username]').fill(username);
+  await page.locator('form[name=loginForm] input[name=password]').fill(password);
   await page.locator('form[name=loginForm] button[type=submit]').click();
   await page.locator('ion-alert button').click();
   await page.waitForURL(/#\/main$/);

@@ -21,10 +21,9 @@ async function cardNames(page: Page): Promise<string[]> {
   return names.map((t) => t.replace('Nama Anak :', '').trim());
 }
 
-/** Opens a screen by its address; a full load, since the router does not follow a bare hash change. */
+/** Opens a screen by its address, with a full load of the window. */
 async function visit(e: E2e, hash: string): Promise<void> {
-  await e.page.goto(e.baseUrl + hash);
-  await e.page.reload();
+  await e.open(hash);
   await at(e.page, hash);
 }
 

@@ -19,7 +19,7 @@ export interface E2e {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Opens a route by its hash address, e.g. `#/main`. */
+  /** Opens a route by its hash address, e.g. `#/main`, with a full load of the window. */
   open(hash: string): Promise<void>;
   /** Signs in through the login screen and waits for the dashboard. */
   signIn(username?: string, password?: string): Promise<void>;
@@ -72,6 +72,9 @@ export async function startE2e(overrides: Partial<Settings> = {}): Promise<E2e> 
     context,
     page,
     async open(hash) {
+      // Always a full load: a new address within the page makes the application load the
+      // window again by itself, which a test could not wait for reliably.
+      if (page.url().startsWith(baseUrl)) await page.goto('about:blank');
       await page.goto(baseUrl + hash);
     },
     async signIn(username = 'orangtua', password = settings.demoParentPassword) {

@@ -115,4 +115,17 @@ describe('sign-in journey', () => {
     await page.waitForURL(/#\/main$/);
     expect(await page.locator('#boot-login:visible').count()).toBe(0);
   });
+
+  it('an address typed by hand opens its screen', async () => {
+    const { page } = e;
+    await e.signIn();
+    await page.evaluate(() => {
+      location.hash = '#/profil';
+    });
+    const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    await expect.poll(() => shown.locator('.frame-title').textContent()).toContain('PROFIL ANDA');
+    await expect.poll(() => shown.count()).toBe(1);
+    const session = await page.evaluate(() => sessionStorage.getItem('tanuvo.session') ?? '');
+    expect(session).toContain('orangtua');
+  });
 });

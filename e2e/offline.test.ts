@@ -87,13 +87,12 @@ describe('installable app on a weak network', () => {
       .orderBy('children.id')
       .executeTakeFirstOrThrow();
     const childId = String(child.id);
-    await page.goto(`${e.baseUrl}#/mulai_pantau_stunting`);
     // Both lists in hand before the network goes: the child select comes from the server.
     const loaded = Promise.all([
       page.waitForResponse(/\/daftar_pantau\.php$/),
       page.waitForResponse(/\/daftar_pantau_pantauan\.php$/),
     ]);
-    await page.reload();
+    await e.open('#/mulai_pantau_stunting');
     await loaded;
     const before = await e.server.handle.db
       .selectFrom('measurements')

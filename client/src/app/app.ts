@@ -19,6 +19,13 @@ export async function start(): Promise<void> {
   const session = restoreSession(browserSessionSlot);
   const [config, platform] = await Promise.all([loadConfig(), choosePlatform()]);
 
+  // An address changed outside the router (typed by hand, a plain link) comes without the
+  // router's history state, and the toolkit's outlet would keep the old screen on show:
+  // the window loads again at the new address instead, as after any reload.
+  window.addEventListener('popstate', (e) => {
+    if (e.state === null) platform.reload();
+  });
+
   const router = createRouter({
     history: createWebHashHistory(),
     routes,

@@ -79,10 +79,15 @@ export function contentSecurityPolicy(settings: Settings): string {
  * referrer to other sites (the video player wants one), and the policy.
  */
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  const policy = contentSecurityPolicy(settings);
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-    reply.header('content-security-policy', policy);
+  const headers = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'content-security-policy': contentSecurityPolicy(settings),
+  };
+  // Every reply passes here, the polls of open conversations most of all: the
+  // headers are made once, and the hook takes no promise of its own.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.headers(headers);
+    done(null, payload);
   });
 }

@@ -5,15 +5,20 @@ import { ApiError, messages } from './errors.ts';
  * stalled database round cannot hold a phone's request open without end.
  * The work itself is not stopped; its late result is dropped.
  */
-export async function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+export function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   if (!(ms > 0)) return work;
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ApiError(503, messages.busy)), ms);
+  // One promise and one timer per request, on every poll: no race of two promises.
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new ApiError(503, messages.busy)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
   });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    clearTimeout(timer);
-  }
 }

@@ -1,11 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { prepareQuery } from '../db/prepared.ts';
 import type { Caller } from '../api/types.ts';
 
+/** Every signed-in request hashes its token: the one-shot form, without a hash object. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 /** Issues a new random sign-in token; only its hash is stored. */

@@ -13,4 +13,8 @@ const server = http.createServer((req, res) => {
 server.listen({ host: '127.0.0.1', port: 0, backlog: 8192 }, () => {
   process.send?.({ port: (server.address() as AddressInfo).port });
 });
+// The parent asks for this process's CPU time around each measurement.
+process.on('message', (m) => {
+  if (m === 'cpu') process.send?.({ cpu: process.cpuUsage() });
+});
 process.on('disconnect', () => server.close(() => process.exit(0)));

@@ -143,6 +143,31 @@ async function saturate(port: number, clients: Client[], ms: number, concurrency
   return { rps: done / ((performance.now() - t0) / 1000), errors };
 }
 
+/** The CPU time a child process has used, in µs. */
+function cpuOf(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => {
+    const onMessage = (m: { cpu?: NodeJS.CpuUsage }) => {
+      if (!m?.cpu) return;
+      child.off('message', onMessage);
+      resolve(m.cpu.user + m.cpu.system);
+    };
+    child.on('message', onMessage);
+    child.send('cpu');
+  });
+}
+
+/**
+ * Saturation as above, plus the server's CPU time per answered request: on a
+ * shared machine the throughput also waits for the load generator and for
+ * other work, the CPU time per request much less so.
+ */
+async function saturateServer(child: ChildProcess, port: number, clients: Client[], ms: number) {
+  const before = await cpuOf(child);
+  const result = await saturate(port, clients, ms);
+  const cpu = (await cpuOf(child)) - before;
+  return { ...result, cpuPerRequest: cpu / ((result.rps * ms) / 1000) };
+}
+
 const fmt = (n: number, d = 1) => n.toFixed(d);
 const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
@@ -165,14 +190,17 @@ try {
     `  p50 ${fmt(p50, 2)} ms, p99 ${fmt(p99, 2)} ms (goal p99 <= 50 ms: ${mark(p99 <= 50)}; no errors: ${mark(load.errors === 0)})`,
   );
 
-  const bare = await saturate(hello.info.port, blank, 5000);
-  const poll = await saturate(port, clients, 5000);
+  const bare = await saturateServer(hello.child, hello.info.port, blank, 5000);
+  const poll = await saturateServer(app.child, port, clients, 5000);
   const ratio = poll.rps / bare.rps;
   console.log('Throughput at saturation, 64 requests in flight');
   console.log(
     `  bare node:http ${fmt(bare.rps, 0)}/s, poll ${fmt(poll.rps, 0)}/s, errors ${poll.errors}`,
   );
   console.log(`  ratio poll/bare ${fmt(ratio, 2)} (goal >= 0.6: ${mark(ratio >= 0.6)})`);
+  console.log(
+    `  server CPU per request: bare ${fmt(bare.cpuPerRequest)} µs, poll ${fmt(poll.cpuPerRequest)} µs, ratio bare/poll ${fmt(bare.cpuPerRequest / poll.cpuPerRequest, 2)}`,
+  );
 
   // The database work of one poll of an unchanged thread, without HTTP.
   const handle = openDatabase({ databaseUrl: null, sqliteFile });

@@ -103,4 +103,8 @@ await db.transaction().execute(async (trx) => {
 await server.app.listen({ host: '127.0.0.1', port: 0, backlog: 8192 });
 const { port } = server.app.server.address() as AddressInfo;
 process.send?.({ port, clients, sqliteFile: path.join(dataDir, 'tanuvo.sqlite') });
+// The parent asks for this process's CPU time around each measurement.
+process.on('message', (m) => {
+  if (m === 'cpu') process.send?.({ cpu: process.cpuUsage() });
+});
 process.on('disconnect', () => void server.close().then(() => process.exit(0)));

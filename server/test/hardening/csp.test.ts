@@ -104,9 +104,10 @@ describe.runIf(built && testEngine === 'sqlite')('the built client under its pol
         await page.waitForLoadState('networkidle');
         opened.push(address);
       }
-      // A reload of the login screen runs the inline boot script again.
+      // A fresh load of the login screen runs the inline boot script again. A hash-only
+      // move would make the application load the window itself, racing a reload here.
+      await page.goto('about:blank');
       await page.goto(`${base}#/login`);
-      await page.reload();
       await page.waitForLoadState('networkidle');
 
       expect(opened.length).toBeGreaterThan(20);

@@ -99,13 +99,15 @@ describe.runIf(built && testEngine === 'sqlite')('the built client under its pol
 
       const child = await server.handle.db.selectFrom('children').select('id').executeTakeFirst();
       const opened: string[] = [];
+      // Every screen is opened with a full load: a hash-only move makes the application load
+      // the window itself, which would race the next move here.
       for (const address of addresses({ id: String(child?.id ?? 1) })) {
+        await page.goto('about:blank');
         await page.goto(`${base}#${address}`);
         await page.waitForLoadState('networkidle');
         opened.push(address);
       }
-      // A fresh load of the login screen runs the inline boot script again. A hash-only
-      // move would make the application load the window itself, racing a reload here.
+      // A fresh load of the login screen runs the inline boot script again.
       await page.goto('about:blank');
       await page.goto(`${base}#/login`);
       await page.waitForLoadState('networkidle');

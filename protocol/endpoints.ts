@@ -35,6 +35,7 @@ import { personKeys } from './account-rules.ts';
 export * from './records.ts';
 export * from './envelope.ts';
 export * from './account-rules.ts';
+export * from './message-rules.ts';
 
 /** `api` is the API root (`…/tanuvo/api`), `second` the second root (`…/lorvan/api`). */
 export type Root = 'api' | 'second';
@@ -117,7 +118,13 @@ export const endpoints = {
 
   // Questions and answers
   'daftar_bantuan_tugas.php': def('api', ['id_user', 'id_pekerjaan']),
-  'daftar_bantuan_tugas_chat.php': def('api', ['id_bantuan', 'id_user', 'id_pekerjaan']),
+  'daftar_bantuan_tugas_chat.php': def('api', [
+    'id_bantuan',
+    'id_user',
+    'id_pekerjaan',
+    // The id of the oldest message held, for the page before it; none asks for the newest page.
+    'id_komentar_sebelum',
+  ]),
   'bantuan_tugas_tambah.php': def('api', ['id_bantuan', 'id_user', 'isi']),
 
   // Learning content
@@ -133,7 +140,13 @@ export const endpoints = {
   // Hub and messages
   'jml_menu.php': def('api', ['id_user', 'id_pekerjaan']),
   'daftar_notifikasi.php': def('api', ['id_user', 'id_pekerjaan']),
-  'daftar_bantuan_notifikasi_chat.php': def('api', ['id_bantuan', 'id_user', 'id_pekerjaan']),
+  'daftar_bantuan_notifikasi_chat.php': def('api', [
+    'id_bantuan',
+    'id_user',
+    'id_pekerjaan',
+    // The id of the oldest message held, for the page before it; none asks for the newest page.
+    'id_komentar_sebelum',
+  ]),
   'bantuan_notifikasi_tambah.php': def('api', ['id_bantuan', 'id_user', 'isi']),
 } as const satisfies Record<string, EndpointDef>;
 

@@ -121,6 +121,8 @@ export interface ThreadRecord {
 }
 
 export interface ThreadMessage {
+  /** The message's id, which asks for the messages before it. */
+  id_komentar: string;
   nama_lengkap: string;
   tgl_komentar: string;
   isi: string;
@@ -180,6 +182,7 @@ export interface NotificationItem {
 }
 
 export interface NotificationMessage {
+  id_komentar: string;
   nama_lengkap: string;
   pekerjaan: string;
   isi: string;

@@ -18,6 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { resolveToken } from '../../server/src/accounts/tokens.ts';
 import { pollMessages } from '../../server/src/conversations/messages.ts';
+import { loadSettings } from '../../server/src/settings.ts';
 
 const seconds = Number(process.argv[2] ?? 20);
 const PERIOD_MS = 2000;
@@ -207,10 +208,11 @@ try {
   const caller = await resolveToken(handle.db, clients[0]!.token);
   if (!caller) throw new Error('bench token not accepted');
   const id = clients[0]!.id_bantuan;
-  await pollMessages(handle.db, caller, id, 'notifikasi');
+  const page = { limit: loadSettings({}).threadPageMessages };
+  await pollMessages(handle.db, caller, id, 'notifikasi', page);
   const n = 20_000;
   let t0 = performance.now();
-  for (let i = 0; i < n; i++) await pollMessages(handle.db, caller, id, 'notifikasi');
+  for (let i = 0; i < n; i++) await pollMessages(handle.db, caller, id, 'notifikasi', page);
   const unchanged = ((performance.now() - t0) * 1000) / n;
   t0 = performance.now();
   for (let i = 0; i < n; i++) await resolveToken(handle.db, clients[0]!.token);

@@ -101,6 +101,7 @@ describe('a parent’s monitoring thread', () => {
       'Anak saya susah makan,\nbagaimana?',
     ]);
     expect(messages[0]).toEqual({
+      id_komentar: expect.stringMatching(/^\d+$/),
       nama_lengkap: 'Nama ibu',
       tgl_komentar: expect.stringMatching(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}$/),
       isi: 'Terima kasih',
@@ -139,12 +140,14 @@ describe('a parent’s monitoring thread', () => {
     const seenByWorker = (await helpChat(worker, id)).head.data;
     expect(seenByWorker).toEqual([
       {
+        id_komentar: expect.stringMatching(/^\d+$/),
         nama_lengkap: 'Nama bidan1',
         pekerjaan: 'Bidan',
         isi: 'Tiga kali dan dua selingan.',
         style: 'warna1',
       },
       {
+        id_komentar: expect.stringMatching(/^\d+$/),
         nama_lengkap: 'Nama ibu',
         pekerjaan: 'Orang Tua',
         isi: 'Berapa kali makan sehari?',

@@ -1,11 +1,10 @@
 /** Checks and shapes of message text and message times. */
-
-export const MESSAGE_MAX_CHARS = 2000;
+import { isMessageTooLong, messageTexts } from '@tanuvo/protocol';
 
 export const conversationMessages = {
   notFound: 'Percakapan tidak ditemukan.',
-  empty: 'Masukkan Pesan Anda',
-  tooLong: `Pesan terlalu panjang. Maksimal ${MESSAGE_MAX_CHARS} karakter.`,
+  empty: messageTexts.empty,
+  tooLong: messageTexts.tooLong,
   badCharacters: 'Pesan berisi karakter yang tidak diizinkan.',
   tooMany: 'Terlalu banyak pesan dalam waktu singkat. Silakan tunggu sebentar.',
   sent: 'Pesan berhasil dikirim.',
@@ -19,7 +18,7 @@ const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u2028\u202
 export function checkMessage(raw: string): { text: string } | { refusal: string } {
   const text = raw.trim();
   if (text === '') return { refusal: conversationMessages.empty };
-  if ([...text].length > MESSAGE_MAX_CHARS) return { refusal: conversationMessages.tooLong };
+  if (isMessageTooLong(text)) return { refusal: conversationMessages.tooLong };
   if (CONTROL.test(text)) return { refusal: conversationMessages.badCharacters };
   return { text };
 }

@@ -1,4 +1,4 @@
-import { envelope } from '@tanuvo/protocol';
+import { envelope, OLDER_MESSAGES_MEMBER } from '@tanuvo/protocol';
 import type { NotificationItem, ThreadRecord } from '@tanuvo/protocol';
 import type { Caller, Handler, Handlers } from '../api/types.ts';
 import { listThreads } from '../conversations/threads.ts';
@@ -10,6 +10,8 @@ import {
 } from '../conversations/messages.ts';
 import { sendMessage } from '../conversations/send.ts';
 import { conversationMessages, excerpt } from '../conversations/text.ts';
+import { parseId } from '../children/access.ts';
+import { messages } from '../api/errors.ts';
 
 type PollEndpoint = 'daftar_bantuan_tugas_chat.php' | 'daftar_bantuan_notifikasi_chat.php';
 type SendEndpoint = 'bantuan_tugas_tambah.php' | 'bantuan_notifikasi_tambah.php';
@@ -22,11 +24,23 @@ function signedIn(caller: Caller | null): Caller {
   return caller;
 }
 
-/** One thread's messages as the given side polls them; a thread out of reach is not found. */
+/**
+ * A page of one thread's messages as the given side polls them: the newest,
+ * or those before `id_komentar_sebelum`; a thread out of reach is not found.
+ * The reply's head says whether older messages exist beyond the page.
+ */
 function poll(view: MessageView): Handler<PollEndpoint> {
-  return async ({ caller, fields }, { db }) => {
-    const data = await pollMessages(db, signedIn(caller), fields.id_bantuan, view);
-    return data ? envelope(1, '', data) : envelope(0, conversationMessages.notFound, []);
+  return async ({ caller, fields }, { db, settings }) => {
+    const beforeText = fields.id_komentar_sebelum.trim();
+    const before = beforeText === '' ? null : parseId(beforeText);
+    if (beforeText !== '' && before === null) return envelope(0, messages.badRequest, []);
+    const page = await pollMessages(db, signedIn(caller), fields.id_bantuan, view, {
+      limit: settings.threadPageMessages,
+      before,
+    });
+    if (!page) return envelope(0, conversationMessages.notFound, []);
+    const [head] = envelope(1, '', page.messages);
+    return [{ ...head, [OLDER_MESSAGES_MEMBER]: page.hasOlder ? 1 : 0 }];
   };
 }
 

@@ -33,15 +33,21 @@ describe('help thread', () => {
         ],
       ],
     ]);
-    f.transport
-      .last(CHAT)
-      .answer(
-        200,
-        ok([{ nama_lengkap: 'Bidan Maria', pekerjaan: 'Bidan', isi: 'Halo', style: 'warna2' }]),
-      );
+    f.transport.last(CHAT).answer(
+      200,
+      ok([
+        {
+          id_komentar: '9',
+          nama_lengkap: 'Bidan Maria',
+          pekerjaan: 'Bidan',
+          isi: 'Halo',
+          style: 'warna2',
+        },
+      ]),
+    );
     await settle();
     expect(screen.messages).toEqual([
-      { nama_lengkap: 'Bidan Maria', detail: 'Bidan', isi: 'Halo', style: 'warna2' },
+      { id: 9, nama_lengkap: 'Bidan Maria', detail: 'Bidan', isi: 'Halo', style: 'warna2' },
     ]);
     vi.advanceTimersByTime(6000);
     expect(f.transport.of(CHAT)).toHaveLength(4);

@@ -4,6 +4,8 @@ import { Conversation } from '../tanya_jawab_pantau_stunting/conversation.ts';
 /** A help thread opened from the notifications: the thread is the route's, fixed for the screen. */
 export class NotifikasiBantuan extends Conversation {
   protected readonly sendEndpoint = 'bantuan_notifikasi_tambah.php';
+  protected readonly chatEndpoint = 'daftar_bantuan_notifikasi_chat.php';
+  protected readonly detailField = 'pekerjaan';
 
   constructor(
     ctx: ScreenContext,
@@ -17,10 +19,6 @@ export class NotifikasiBantuan extends Conversation {
   }
 
   poll(): void {
-    void this.ctx.server.post(
-      'daftar_bantuan_notifikasi_chat.php',
-      { id_bantuan: this.id_bantuan, ...this.identity() },
-      (reply) => this.showMessages(reply.data, 'pekerjaan'),
-    );
+    this.pollMessages(this.id_bantuan);
   }
 }

@@ -1,18 +1,14 @@
-import { isSuccess } from '@tanuvo/protocol';
+import { isMessageTooLong, isSuccess, messageTexts, OLDER_MESSAGES_MEMBER } from '@tanuvo/protocol';
 import { everyWhileShown, type ScreenContext } from '../../lib/context.ts';
-import { asList, asText, type RecordLike } from '../../lib/reply.ts';
+import { asList, asRecord, asText, type RecordLike } from '../../lib/reply.ts';
 import { Pager } from '../../lib/children/paging.ts';
+import { HeldMessages } from './held-messages.ts';
 
 /** How often a shown conversation asks the server for its messages. */
 export const POLL_MS = 2000;
 
-/** The longest message the server stores, in characters. */
-export const MESSAGE_MAX_CHARS = 2000;
-
-export const conversationTexts = {
-  empty: 'Masukkan Pesan Anda',
-  tooLong: `Pesan terlalu panjang. Maksimal ${MESSAGE_MAX_CHARS} karakter.`,
-} as const;
+/** The button under a thread whose older messages the screen does not hold yet. */
+export const OLDER_BUTTON_TEXT = 'Muat pesan sebelumnya';
 
 /** The two tints a message card may carry; any other class name leaves it plain. */
 const STYLES = new Set(['warna1', 'warna2']);
@@ -22,6 +18,8 @@ export function styleClass(style: string): string {
 }
 
 export interface ConversationMessage {
+  /** The server's id of the message; null when the reply gave none. */
+  id: number | null;
   nama_lengkap: string;
   /** The part of the first line after " | ": a time on one screen, an occupation on the other. */
   detail: string;
@@ -31,6 +29,7 @@ export interface ConversationMessage {
 
 export function messagesOf(data: unknown, detailField: string): ConversationMessage[] {
   return asList(data).map((r: RecordLike) => ({
+    id: idOf(r.id_komentar),
     nama_lengkap: asText(r.nama_lengkap),
     detail: asText(r[detailField]),
     isi: asText(r.isi),
@@ -38,7 +37,13 @@ export function messagesOf(data: unknown, detailField: string): ConversationMess
   }));
 }
 
+function idOf(v: unknown): number | null {
+  const text = asText(v);
+  return /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
 export type SendEndpoint = 'bantuan_tugas_tambah.php' | 'bantuan_notifikasi_tambah.php';
+export type ChatEndpoint = 'daftar_bantuan_tugas_chat.php' | 'daftar_bantuan_notifikasi_chat.php';
 
 /**
  * What both conversation screens share: the message list with its pages, the
@@ -47,10 +52,12 @@ export type SendEndpoint = 'bantuan_tugas_tambah.php' | 'bantuan_notifikasi_tamb
  * entry and ends with it, so an entry never has two and a left screen none.
  */
 export abstract class Conversation {
-  messages: ConversationMessage[] = [];
+  readonly held = new HeldMessages<ConversationMessage>();
   tugasBantuan = { pesan: '' };
   /** A send has been attempted: the box shows "Harus diisi" while empty. */
   submitted = false;
+  /** Older messages have been asked for and have not arrived yet. */
+  loadingOlder = false;
   readonly pager = new Pager();
 
   constructor(protected readonly ctx: ScreenContext) {}
@@ -58,6 +65,9 @@ export abstract class Conversation {
   /** The thread a send or a message request names now. */
   protected abstract threadId(): string;
   protected abstract readonly sendEndpoint: SendEndpoint;
+  protected abstract readonly chatEndpoint: ChatEndpoint;
+  /** The member shown after the writer's name: a time on one screen, an occupation on the other. */
+  protected abstract readonly detailField: string;
   abstract poll(): void;
 
   enter(): void {
@@ -65,13 +75,59 @@ export abstract class Conversation {
     everyWhileShown(this.ctx.signal, POLL_MS, () => this.poll());
   }
 
+  /** The messages held, the newest first. */
+  get messages(): ConversationMessage[] {
+    return this.held.list;
+  }
+
   get pageMessages(): ConversationMessage[] {
     return this.pager.slice(this.messages);
   }
 
-  protected showMessages(data: unknown, detailField: string): void {
-    this.messages = messagesOf(data, detailField);
-    this.pager.go(this.pager.page, this.messages.length);
+  /** The thread holds messages older than those shown: "Muat pesan sebelumnya" is offered. */
+  get adaSebelumnya(): boolean {
+    return this.held.oldestId() !== null;
+  }
+
+  /** Asks for the newest page of the thread named now. */
+  protected pollMessages(id_bantuan: string): void {
+    void this.ctx.server.post(this.chatEndpoint, { id_bantuan, ...this.identity() }, (reply) => {
+      this.held.showNewest(id_bantuan, this.messagesOf(reply.data), olderExist(reply));
+      this.pager.go(this.pager.page, this.messages.length);
+    });
+  }
+
+  /**
+   * "Muat pesan sebelumnya": asks for the page before the oldest message held,
+   * adds it below, and turns to the page where it begins.
+   */
+  muatSebelumnya(): void {
+    const before = this.held.oldestId();
+    if (before === null || this.loadingOlder) return;
+    this.loadingOlder = true;
+    const done = () => (this.loadingOlder = false);
+    const thread = this.held.thread;
+    const fields = {
+      id_bantuan: thread,
+      ...this.identity(),
+      id_komentar_sebelum: String(before),
+    };
+    void this.ctx.server
+      .post(this.chatEndpoint, fields, (reply) => {
+        const start = this.messages.length;
+        const added = this.held.showOlder(
+          thread,
+          this.messagesOf(reply.data),
+          olderExist(reply),
+          before,
+        );
+        if (added > 0) this.pager.go(Math.floor(start / this.pager.size) + 1, this.messages.length);
+      })
+      .then(done, done);
+  }
+
+  private messagesOf(data: unknown): ConversationMessage[] {
+    return messagesOf(data, this.detailField);
   }
 
   protected identity() {
@@ -86,11 +142,11 @@ export abstract class Conversation {
     const typed = this.tugasBantuan.pesan;
     const isi = typed.trim();
     if (isi === '') {
-      void this.ctx.ui.alert(conversationTexts.empty);
+      void this.ctx.ui.alert(messageTexts.empty);
       return;
     }
-    if ([...isi].length > MESSAGE_MAX_CHARS) {
-      void this.ctx.ui.alert(conversationTexts.tooLong);
+    if (isMessageTooLong(isi)) {
+      void this.ctx.ui.alert(messageTexts.tooLong);
       return;
     }
     const { id_user } = this.identity();
@@ -107,4 +163,10 @@ export abstract class Conversation {
       },
     );
   }
+}
+
+/** The poll reply's head says whether the thread holds messages older than the page. */
+function olderExist(reply: unknown): boolean {
+  const flag = asRecord(reply)[OLDER_MESSAGES_MEMBER];
+  return flag === 1 || flag === '1' || flag === true;
 }

@@ -67,8 +67,20 @@ describe('the poll', () => {
       .answer(200, ok([msg('Jawaban', 'warna2'), msg('<b>Tanya</b>', 'merah')]));
     await settle();
     expect(qa.messages).toEqual([
-      { nama_lengkap: 'Siti', detail: '23-12-2026 08:00', isi: 'Jawaban', style: 'warna2' },
-      { nama_lengkap: 'Siti', detail: '23-12-2026 08:00', isi: '<b>Tanya</b>', style: '' },
+      {
+        id: null,
+        nama_lengkap: 'Siti',
+        detail: '23-12-2026 08:00',
+        isi: 'Jawaban',
+        style: 'warna2',
+      },
+      {
+        id: null,
+        nama_lengkap: 'Siti',
+        detail: '23-12-2026 08:00',
+        isi: '<b>Tanya</b>',
+        style: '',
+      },
     ]);
   });
 

@@ -11,6 +11,8 @@ export class TanyaJawabPantauStunting extends Conversation {
   /** The opening question's text. */
   pertanyaan = '';
   protected readonly sendEndpoint = 'bantuan_tugas_tambah.php';
+  protected readonly chatEndpoint = 'daftar_bantuan_tugas_chat.php';
+  protected readonly detailField = 'tgl_komentar';
 
   protected threadId(): string {
     return this.id_bantuan;
@@ -26,10 +28,6 @@ export class TanyaJawabPantauStunting extends Conversation {
       this.pertanyaan = asText(first.isi);
     });
     // Posted at once with the id known now, not the one the reply above may bring.
-    void this.ctx.server.post(
-      'daftar_bantuan_tugas_chat.php',
-      { id_bantuan: this.id_bantuan, ...identity },
-      (reply) => this.showMessages(reply.data, 'tgl_komentar'),
-    );
+    this.pollMessages(this.id_bantuan);
   }
 }

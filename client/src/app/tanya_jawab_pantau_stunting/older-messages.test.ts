@@ -41,7 +41,7 @@ const screens = [
         .answer(200, [
           { sukses: 1, error_message: '', data: [{ id_bantuan: '41', isi: 'q' }], ret_id: null },
         ]);
-      f.transport.last(this.chat).answer(200, page([], 0));
+      f.transport.last('daftar_bantuan_tugas_chat.php').answer(200, page([], 0));
       await settle();
       vi.advanceTimersByTime(2000);
       return qa;

@@ -79,10 +79,7 @@ describe.each(screens)('"Muat pesan sebelumnya" on the $name screen', ({ chat, o
     await answerLast(reply);
   };
   const openWith = async (newest: number[], older: 0 | 1) => {
-    const c = await open.call(
-      screens.find((s) => s.chat === chat)!,
-      f,
-    );
+    const c = await open(f);
     await answerLast(page(newest, older));
     return c;
   };
@@ -125,10 +122,7 @@ describe.each(screens)('"Muat pesan sebelumnya" on the $name screen', ({ chat, o
     ],
     ['the reply does not say', [{ sukses: 1, error_message: '', data: [{ id_komentar: '4' }] }]],
   ])('is hidden when %s', async (_name, reply) => {
-    const c = await open.call(
-      screens.find((s) => s.chat === chat)!,
-      f,
-    );
+    const c = await open(f);
     await answerLast(reply);
     expect(c.adaSebelumnya).toBe(false);
     const sent = f.transport.sent.length;

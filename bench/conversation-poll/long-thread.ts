@@ -4,7 +4,7 @@
  * once alone and then by ten phones at once, against the size of the whole
  * thread's text.
  *
- *   npx tsx bench/conversation-poll/long-thread.ts [messages] [characters]
+ *   npx tsx --expose-gc bench/conversation-poll/long-thread.ts [messages] [characters]
  *
  * Goal: a poll carries at most a page of messages, whatever the thread's
  * length (reply / whole thread well under 0.01 for this thread).
@@ -101,7 +101,10 @@ rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
 
 console.log(`A thread of ${count} messages of ${chars} characters (${mb(whole)} MB of text)`);
 console.log(`  one poll: ${one.bytes} bytes (${mb(one.bytes)} MB), ${shown} messages`);
-console.log(`  ratio poll reply / whole thread text ${(one.bytes / whole).toFixed(4)}`);
+const ratio = one.bytes / whole;
+console.log(
+  `  ratio poll reply / whole thread text ${ratio.toFixed(4)} (goal <= 0.01: ${ratio <= 0.01 ? 'met' : 'NOT MET'})`,
+);
 console.log(
   `  ${POLLERS} polls at once: ${mb(together.reduce((n, r) => n + r.bytes, 0))} MB of replies, process memory grew ${mb(rssPeak - rssBefore)} MB`,
 );

@@ -9,7 +9,8 @@
  *   BENCH_CPU_PROF=/tmp/prof npx tsx bench/conversation-poll/run.ts   (CPU profiles)
  *
  * Goals: p99 at most 50 ms and no errors under the 2,000 phones; throughput
- * ratio at least 0.6.
+ * ratio at least 0.6. Then `long-thread.ts`: the size of one poll of a thread
+ * of 20,000 long messages.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -224,3 +225,14 @@ try {
   app.child.disconnect();
   hello.child.disconnect();
 }
+
+// The size of a poll of a very long thread, in a process of its own so its memory is its own.
+await new Promise<void>((resolve, reject) => {
+  const child = fork(path.join(import.meta.dirname, 'long-thread.ts'), [], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: 'inherit',
+  });
+  child.once('exit', (code) =>
+    code === 0 ? resolve() : reject(new Error(`long-thread: ${code}`)),
+  );
+});

@@ -16,7 +16,7 @@ import { findChild, parseId } from '../children/access.ts';
 import { PhotoDecoder } from '../uploads/photo-decoder.ts';
 import { PhotoRefused, PhotoStore, photoAddress } from '../uploads/photo-store.ts';
 import { uploadMessages } from '../uploads/upload-messages.ts';
-import { malformedBody, partLimits, readPhotoPart } from '../uploads/upload-part.ts';
+import { bodyFault, malformedBody, partLimits, readPhotoPart } from '../uploads/upload-part.ts';
 import { UploadSlots } from '../uploads/upload-slots.ts';
 
 export { uploadMessages };
@@ -156,8 +156,6 @@ export async function registerUploadEndpoints(
         let name: string;
         try {
           const part = await readPhotoPart(request, query);
-          let bodyError: unknown = null;
-          part.file.once('error', (e) => (bodyError = e));
           try {
             name = await store.save(part.file);
           } catch (e) {
@@ -165,8 +163,8 @@ export async function registerUploadEndpoints(
               const status = e.reason === 'tooLarge' || e.reason === 'tooManyPixels' ? 413 : 415;
               throw new ApiError(status, uploadMessages[e.reason]);
             }
-            // The body broke off or ended wrong while the file was being received.
-            if (bodyError) throw malformedBody(request, bodyError);
+            const fault = bodyFault(part);
+            if (fault) throw malformedBody(request, fault);
             throw e;
           }
         } finally {

@@ -39,6 +39,17 @@ export function malformedBody(request: FastifyRequest, error: unknown): ApiError
 }
 
 /**
+ * Why the file of `part` ended broken, when the fault is the body's: it was
+ * cut short, never closed, or the sender went away. An error of the system
+ * (the disk, say) that stopped the copy is no fault of the body.
+ */
+export function bodyFault(part: MultipartFile): Error | null {
+  const error = part.file.errored;
+  if (!error || (error as NodeJS.ErrnoException).syscall) return null;
+  return error;
+}
+
+/**
  * Text parts before the file may repeat the query's values, as some
  * uploaders send them; any other text part, or another value, is refused.
  */

@@ -34,6 +34,7 @@ describe('the picture header', () => {
         height: 200,
         heldWhole: false,
         decodedBytes: 300 * 200 * 3,
+        rowBytes: 300 * 3,
       },
     },
     {
@@ -106,50 +107,45 @@ describe('the picture header', () => {
 });
 
 describe('the limits before decoding', () => {
-  const at = (over: Partial<PictureHeader>): PictureHeader => ({
-    format: 'jpeg',
-    width: 4032,
-    height: 3024,
-    heldWhole: false,
-    decodedBytes: 4032 * 3024 * 3,
-    ...over,
+  const png = (width: number, height: number, channels: number, interlaced = false, bytes = 1) => ({
+    format: 'png' as const,
+    width,
+    height,
+    heldWhole: interlaced || bytes === 2,
+    decodedBytes: width * height * channels * bytes,
+    rowBytes: width * channels * bytes,
+  });
+  // Held whole at 4:2:0, three bytes of coefficients a pixel; at 4:4:4, six.
+  const jpeg = (width: number, height: number, progressive?: '4:2:0' | '4:4:4') => ({
+    format: 'jpeg' as const,
+    width,
+    height,
+    heldWhole: progressive !== undefined,
+    decodedBytes: width * height * (progressive === '4:4:4' ? 6 : 3),
+    rowBytes: width * 3,
   });
 
   it.each([
-    { case: 'a 12 MP phone photo', header: at({}), ok: true },
+    { case: 'a 12 MP phone photo', header: jpeg(4032, 3024), ok: true },
+    { case: 'a progressive 12 MP phone photo', header: jpeg(4032, 3024, '4:2:0'), ok: true },
+    { case: 'a 49 MP baseline JPEG', header: jpeg(7000, 7000), ok: true },
+    { case: 'a JPEG of over 50 MP', header: jpeg(7100, 7100), ok: false },
     {
-      case: 'a 12 MP progressive phone photo',
-      header: at({ heldWhole: true, decodedBytes: 4032 * 3024 * 3 }),
-      ok: true,
-    },
-    { case: 'a 49 MP baseline JPEG', header: at({ width: 7000, height: 7000 }), ok: true },
-    { case: 'over 50 MP', header: at({ width: 7100, height: 7100 }), ok: false },
-    {
-      case: 'an interlaced 16-bit PNG of 7000 x 7000 px',
-      header: at({
-        format: 'png',
-        width: 7000,
-        height: 7000,
-        heldWhole: true,
-        decodedBytes: 7000 * 7000 * 6,
-      }),
+      case: 'a progressive 4:4:4 JPEG of 4000 x 4000',
+      header: jpeg(4000, 4000, '4:4:4'),
       ok: false,
     },
+    { case: 'a phone screenshot PNG', header: png(1080, 2400, 4), ok: true },
+    { case: 'a sequential RGBA PNG of 6000 x 3400', header: png(6000, 3400, 4), ok: true },
+    { case: 'a sequential RGBA PNG of 6000 x 4000', header: png(6000, 4000, 4), ok: false },
+    { case: 'a sequential RGB PNG 9000 px wide', header: png(9000, 500, 3), ok: false },
+    { case: 'an interlaced PNG of 3000 x 3000', header: png(3000, 3000, 3, true), ok: true },
     {
-      case: 'a progressive 4:4:4 JPEG of 4000 x 4000 px',
-      header: at({ width: 4000, height: 4000, heldWhole: true, decodedBytes: 4000 * 4000 * 6 }),
+      case: 'an interlaced 16-bit PNG of 7000 x 7000',
+      header: png(7000, 7000, 3, true, 2),
       ok: false,
     },
-    {
-      case: 'a sequential RGBA PNG of 6000 x 4000 px',
-      header: at({ format: 'png', width: 6000, height: 4000, decodedBytes: 6000 * 4000 * 4 }),
-      ok: false,
-    },
-    {
-      case: 'a phone screenshot PNG',
-      header: at({ format: 'png', width: 1080, height: 2400, decodedBytes: 1080 * 2400 * 4 }),
-      ok: true,
-    },
+    { case: 'a 16-bit PNG of 3000 x 3000', header: png(3000, 3000, 3, false, 2), ok: false },
   ])('$case: within them $ok', ({ header, ok }) => {
     expect(withinLimits(header)).toBe(ok);
   });

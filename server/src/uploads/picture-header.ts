@@ -15,6 +15,8 @@ export interface PictureHeader {
   heldWhole: boolean;
   /** Bytes of decoded data the decoder holds when `heldWhole`; otherwise those of all pixels. */
   decodedBytes: number;
+  /** Bytes of one decoded row of pixels. */
+  rowBytes: number;
 }
 
 // A header that needs more reads than this before its size is known is not a photo.
@@ -59,6 +61,7 @@ function pngHeader(fd: number): PictureHeader | null {
     height,
     heldWhole: interlaced || bitDepth === 16,
     decodedBytes: width * height * (channels + alpha) * bytesPerSample,
+    rowBytes: width * (channels + alpha) * bytesPerSample,
   };
 }
 
@@ -120,7 +123,7 @@ function jpegFrame(marker: number, frame: Buffer): PictureHeader | null {
         0,
       )
     : width * height * count;
-  return { format: 'jpeg', width, height, heldWhole, decodedBytes };
+  return { format: 'jpeg', width, height, heldWhole, decodedBytes, rowBytes: width * count };
 }
 
 /** The header of a JPEG or PNG file; null when the file is neither or its header is broken. */

@@ -12,7 +12,7 @@ import type { Caller, Services } from '../api/types.ts';
 import { authenticate } from '../api/auth.ts';
 import { ApiError, messages } from '../api/errors.ts';
 import { endpointPath } from '../api/routes.ts';
-import { findChild, parseId } from '../children/access.ts';
+import { changeableBy, findChild, parseId } from '../children/access.ts';
 import { PhotoDecoder } from '../uploads/photo-decoder.ts';
 import { PhotoRefused, PhotoStore, photoAddress } from '../uploads/photo-store.ts';
 import { uploadMessages } from '../uploads/upload-messages.ts';
@@ -69,11 +69,13 @@ async function targetOf(
   if (!child) return null;
   return {
     photo: child.foto,
+    // Both ask again whether the caller may change the child: it may have moved meanwhile.
     async current() {
       const row = await db
         .selectFrom('children')
         .select('foto')
         .where('id', '=', child.id)
+        .where(changeableBy(caller))
         .executeTakeFirst();
       return row?.foto ?? null;
     },
@@ -82,6 +84,7 @@ async function targetOf(
         .updateTable('children')
         .set({ foto: name, updated_at: new Date().toISOString() })
         .where('id', '=', child.id)
+        .where(changeableBy(caller))
         .where('foto', '=', expected)
         .executeTakeFirst();
       return Number(r.numUpdatedRows) === 1;
@@ -116,9 +119,9 @@ function queryOf(request: FastifyRequest): UploadQuery {
 /**
  * The two photo uploads: one multipart part "file", with the record, the
  * field and the user in the query (text parts before the file may repeat
- * them). A user has at most `photoDecodePerUser` uploads in progress. The record must be the caller's to
- * change and the field the endpoint's one photo field; both are checked
- * before the body is read. The file is streamed to disk, never held whole.
+ * them). The record must be the caller's to change and the field the
+ * endpoint's one photo field; both are checked before the body is read, and
+ * a user has at most `photoDecodePerUser` uploads in progress. The file is streamed to disk, never held whole.
  * Stored photos are served under random names at `photoAddress`.
  */
 export async function registerUploadEndpoints(

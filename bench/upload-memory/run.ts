@@ -1,5 +1,10 @@
 /**
- * Memory of the server while it takes a 10 MB photo upload, against its idle
+ * Part one: the memory of each decoder process on pictures crafted to make it
+ * hold much (see crafted.ts), through the server and, for comparison, by the
+ * decoder program alone without the limits the server reads from the header
+ * first; then 30 uploads at once from one user. Goal: 150 MB per decoder.
+ *
+ * Part two: memory of the server while it takes a 10 MB photo upload, against its idle
  * memory. The upload is streamed to disk and re-encoded in strips, so the
  * growth should stay far below the size of the file (goal: under 20 MB).
  *
@@ -25,6 +30,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { PhotoDecoder } from '../../server/src/uploads/photo-decoder.ts';
+import { craftPictures, type Crafted } from './crafted.ts';
 
 const MB = 1024 * 1024;
 const GOAL_MB = 20;
@@ -147,8 +154,17 @@ interface JsPeak {
   decoders: { pid: number; startRss: number; peakRss: number; ms: number }[];
 }
 
-/** Uploads `photo` once to a fresh server, after a warm-up, and reports the server's growth. */
-async function measure(label: string, photo: string, small: string): Promise<void> {
+interface Launched {
+  child: ReturnType<typeof fork>;
+  pid: number;
+  port: number;
+  token: string;
+  target: string;
+  jsPeak(command: 'start' | 'stop'): Promise<JsPeak>;
+}
+
+/** A fresh server in a process of its own, signed in as the demo parent. */
+async function launch(): Promise<Launched> {
   const child = fork(path.join(import.meta.dirname, 'server.ts'), [], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -157,23 +173,27 @@ async function measure(label: string, photo: string, small: string): Promise<voi
     (resolve) =>
       child.once('message', (m) => resolve(m as { port: number; parentPassword: string })),
   );
-  const pid = child.pid!;
   const jsPeak = (command: 'start' | 'stop') =>
     new Promise<JsPeak>((resolve) => {
       child.once('message', (m) => resolve(m as JsPeak));
       child.send(command);
     });
-  try {
-    const login = JSON.parse(
-      await post(
-        port,
-        '/tanuvo/api/login.php',
-        new URLSearchParams({ username: 'orangtua', password: parentPassword }).toString(),
-      ),
-    ) as { data: { token: string; id_user: string } }[];
-    const { token, id_user } = login[0]!.data;
-    const target = `/tanuvo/api/upload_gambar_profil.php?id=${id_user}&field=foto_profil&user=${id_user}`;
+  const login = JSON.parse(
+    await post(
+      port,
+      '/tanuvo/api/login.php',
+      new URLSearchParams({ username: 'orangtua', password: parentPassword }).toString(),
+    ),
+  ) as { data: { token: string; id_user: string } }[];
+  const { token, id_user } = login[0]!.data;
+  const target = `/tanuvo/api/upload_gambar_profil.php?id=${id_user}&field=foto_profil&user=${id_user}`;
+  return { child, pid: child.pid!, port, token, target, jsPeak };
+}
 
+/** Uploads `photo` once to a fresh server, after a warm-up, and reports the server's growth. */
+async function measure(label: string, photo: string, small: string): Promise<void> {
+  const { child, pid, port, token, target, jsPeak } = await launch();
+  try {
     // Warm up: the image library and the multipart parser are loaded by a first small upload.
     for (let i = 0; i < 3; i++) await upload(port, target, small, token);
     await new Promise((r) => setTimeout(r, 500));
@@ -243,6 +263,95 @@ async function measure(label: string, photo: string, small: string): Promise<voi
   }
 }
 
+const CRAFTED_GOAL_MB = 150;
+
+/**
+ * The decoder program alone on `file`, with no limit before or around it: the
+ * highest memory its process reached, sampled from the kernel as it runs (its
+ * own report would count the pages of this process it was forked from).
+ */
+async function unbounded(file: string, out: string, server: number): Promise<string> {
+  let peak = 0;
+  const timer = setInterval(() => {
+    for (const c of childrenOf(process.pid)) {
+      if (c === server) continue;
+      try {
+        const status = fs.readFileSync(`/proc/${c}/status`, 'utf8');
+        peak = Math.max(peak, Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024);
+      } catch {
+        // ended meanwhile
+      }
+    }
+  }, 2);
+  try {
+    await new PhotoDecoder({ memoryMb: 0, timeoutMs: 60_000 }).decode(file, out, 1280, 5e7);
+    return `${(peak / MB).toFixed(0)} MB`;
+  } catch (e) {
+    return `fails (${(e as Error).message.slice(0, 60)})`;
+  } finally {
+    clearInterval(timer);
+    fs.rmSync(out, { force: true });
+  }
+}
+
+/** Each crafted picture through one server, and 30 uploads of one at once. */
+async function measureCrafted(pictures: Crafted[], dir: string): Promise<void> {
+  const server = await launch();
+  let worst = 0;
+  let worstUnbounded = 0;
+  try {
+    for (const { label, file } of pictures) {
+      const alone = await unbounded(file, path.join(dir, 'alone.jpg'), server.pid);
+      worstUnbounded = Math.max(worstUnbounded, Number.parseFloat(alone) || 0);
+      await server.jsPeak('start');
+      const status = await upload(server.port, server.target, file, server.token);
+      const { decoders } = await server.jsPeak('stop');
+      const peak = Math.max(0, ...decoders.map((d) => d.peakRss)) / MB;
+      worst = Math.max(worst, peak);
+      const through = decoders.length ? `decoder peak ${peak.toFixed(0)} MB` : 'no decoder started';
+      const size = (fs.statSync(file).size / 1024).toFixed(0);
+      console.log(
+        `  ${label} (${size} KB): answered ${status}, ${through}; decoder alone without limits: ${alone}`,
+      );
+    }
+    console.log(
+      `  worst decoder peak through the server ${worst.toFixed(0)} MB = ` +
+        `${(worst / CRAFTED_GOAL_MB).toFixed(2)} of the ${CRAFTED_GOAL_MB} MB goal ` +
+        `(decoder alone without limits: ${worstUnbounded.toFixed(0)} MB = ` +
+        `${(worstUnbounded / CRAFTED_GOAL_MB).toFixed(2)})`,
+    );
+
+    // Thirty at once from one user: the decoders' memory summed while they run.
+    const phone = pictures.find((p) => p.label.startsWith('progressive phone photo'))!;
+    let most = { rss: 0, decoders: 0 };
+    const timer = setInterval(() => {
+      let rss = 0;
+      const running = childrenOf(server.pid);
+      for (const c of running) {
+        try {
+          rss += rssOf(c).total;
+        } catch {
+          // ended meanwhile
+        }
+      }
+      if (rss > most.rss) most = { rss, decoders: running.length };
+    }, 2);
+    const statuses = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        upload(server.port, server.target, phone.file, server.token),
+      ),
+    );
+    clearInterval(timer);
+    const count = (code: number) => statuses.filter((c) => c === code).length;
+    console.log(
+      `  30 uploads at once from one user: ${count(200)} stored, ${count(429)} refused at once; ` +
+        `decoder memory at most ${(most.rss / MB).toFixed(0)} MB in ${most.decoders} processes`,
+    );
+  } finally {
+    server.child.kill();
+  }
+}
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanuvo-bench-photo-'));
 try {
   const square = path.join(dir, 'square.jpg');
@@ -253,6 +362,9 @@ try {
   await sharp({ create: { width: 800, height: 600, channels: 3, background: '#888' } })
     .jpeg()
     .toFile(small);
+
+  console.log('crafted pictures, each decoded in a process of its own:');
+  await measureCrafted(await craftPictures(dir), dir);
 
   await measure('square photo, 3277 px', square, small);
   await measure('phone photo, 4032 x 3024, EXIF-rotated', phone, small);

@@ -18,6 +18,10 @@ export interface Settings {
   photoDecodeProcesses: number;
   /** A picture's decoder process still running after this is killed and the upload refused. */
   photoDecodeTimeoutMs: number;
+  /** Memory (MB) each decoder process may take for its data; 0 leaves it unlimited. */
+  photoDecodeMemoryMb: number;
+  /** Photo uploads one user may have in progress at once; more are refused at once. 0: no bound. */
+  photoDecodePerUser: number;
   bodyMaxBytes: number;
   fieldMaxChars: number;
   /** Most name=value pairs one form body may carry. */
@@ -65,6 +69,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadMaxBytes: num(env, 'UPLOAD_MAX_BYTES', 12 * 1024 * 1024),
     photoDecodeProcesses: num(env, 'PHOTO_DECODE_PROCESSES', 0),
     photoDecodeTimeoutMs: num(env, 'PHOTO_DECODE_TIMEOUT_MS', 15000),
+    photoDecodeMemoryMb: num(env, 'PHOTO_DECODE_MEMORY_MB', 256),
+    photoDecodePerUser: num(env, 'PHOTO_DECODE_PER_USER', 2),
     bodyMaxBytes: num(env, 'BODY_MAX_BYTES', 64 * 1024),
     fieldMaxChars: num(env, 'FIELD_MAX_CHARS', 4000),
     formMaxFields: num(env, 'FORM_MAX_FIELDS', 40),

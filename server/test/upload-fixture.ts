@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough, type Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import type { TestServer } from './helper.ts';
 
@@ -77,4 +79,82 @@ export async function upload(
   });
   const parsed = JSON.parse(res.body) as { sukses: number; error_message: string; data: unknown }[];
   return { status: res.statusCode, head: parsed[0]! };
+}
+
+type UploadEndpoint = 'upload_gambar.php' | 'upload_gambar_profil.php';
+
+/** Posts a raw body to a photo endpoint, as a sender that may get multipart wrong would. */
+export async function uploadRaw(
+  app: FastifyInstance,
+  endpoint: UploadEndpoint,
+  query: Record<string, string>,
+  body: { payload: Buffer | Readable; contentType: string },
+  token: string,
+) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/tanuvo/api/${endpoint}?${new URLSearchParams(query).toString()}`,
+    headers: { 'content-type': body.contentType, authorization: `Bearer ${token}` },
+    payload: body.payload,
+  });
+  const parsed = JSON.parse(res.body) as { sukses: number; error_message: string; data: unknown }[];
+  return { status: res.statusCode, head: parsed[0]! };
+}
+
+/**
+ * An upload whose body is sent up to the middle of the photo and then held,
+ * so that it stays in progress until `finish` sends the rest.
+ */
+export function heldUpload(
+  app: FastifyInstance,
+  endpoint: UploadEndpoint,
+  query: Record<string, string>,
+  body: Buffer,
+  token: string,
+): { finish(): ReturnType<typeof uploadRaw> } {
+  const { payload, contentType } = multipart([
+    { name: 'file', fileName: 'IMG_1', type: 'image/jpeg', body },
+  ]);
+  const stream = new PassThrough();
+  const cut = payload.length >> 1;
+  stream.write(payload.subarray(0, cut));
+  const answer = uploadRaw(app, endpoint, query, { payload: stream, contentType }, token);
+  return {
+    finish() {
+      stream.end(payload.subarray(cut));
+      return answer;
+    },
+  };
+}
+
+/** A child of `ownerId` without a photo, written straight to the database. */
+export async function insertChild(s: TestServer, ownerId: number): Promise<number> {
+  const row = await s.handle.db
+    .insertInto('children')
+    .values({
+      user_id: ownerId,
+      nama_anak: 'Anak',
+      tgl_lahir: '2025-01-05',
+      id_provinsi: '53',
+      id_kabupaten: '53.71',
+      id_kecamatan: '53.71.01',
+      id_pengampu: null,
+      nama_pengampu: '',
+      jenis_kelamin: 'P',
+      foto: '',
+      created_at: '2026-01-01',
+      updated_at: '2026-01-01',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Waits until the photo folder holds `count` uploads being received. */
+export async function receiving(s: TestServer, count: number): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (storedFiles(s).filter((f) => f.endsWith('.upload')).length < count) {
+    if (Date.now() > end) throw new Error(`${count} uploads did not start in time`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }

@@ -107,10 +107,13 @@ export const childHandlers: Handlers<ChildEndpoints> = {
       .deleteFrom('children')
       .where('id', '=', existing.id)
       .where(changeableBy(user))
+      .returning('foto')
       .executeTakeFirst();
     // Photos are served to anyone holding their address: a deleted child's goes with it.
-    if (Number(gone.numDeletedRows) === 1 && existing.foto) {
-      new PhotoStore(path.join(settings.dataDir, 'photos')).remove(existing.foto);
+    // The photo is the one the row named as it went, not when it was read: an upload may
+    // have replaced it in between.
+    if (gone?.foto) {
+      new PhotoStore(path.join(settings.dataDir, 'photos')).remove(gone.foto);
     }
     return envelope(1, m.deleted);
   },

@@ -12,27 +12,30 @@ import type { Caller, Services } from '../api/types.ts';
 import { authenticate } from '../api/auth.ts';
 import { ApiError, messages } from '../api/errors.ts';
 import { endpointPath } from '../api/routes.ts';
-import { findChild, parseId } from '../children/access.ts';
+import { changeableBy, findChild, parseId } from '../children/access.ts';
 import { PhotoDecoder } from '../uploads/photo-decoder.ts';
 import { PhotoRefused, PhotoStore, photoAddress } from '../uploads/photo-store.ts';
+import { uploadMessages } from '../uploads/upload-messages.ts';
+import { bodyFault, malformedBody, partLimits, readPhotoPart } from '../uploads/upload-part.ts';
+import { UploadSlots } from '../uploads/upload-slots.ts';
 
-export const uploadMessages = {
-  unknownField: 'Kolom foto tidak dikenal.',
-  noRecord: 'Data untuk foto ini tidak ditemukan.',
-  noFile: 'Tidak ada berkas gambar yang dikirim.',
-  empty: 'Berkas gambar kosong.',
-  notImage: 'Berkas bukan gambar JPEG atau PNG.',
-  tooLarge: 'Ukuran gambar terlalu besar.',
-  done: 'Upload Berhasil',
-} as const;
+export { uploadMessages };
 
 type UploadEndpoint = keyof typeof uploadPhotoFields;
+type UploadQuery = Record<(typeof uploadQueryFields)[number], string>;
 
 /** The record a photo goes to, found for the caller: `null` when the caller may not change it. */
 interface PhotoTarget {
-  oldPhoto: string;
-  /** Points the record at the new photo; false when the record is gone meanwhile. */
-  setPhoto(name: string): Promise<boolean>;
+  /** The photo the record named when it was found. */
+  photo: string;
+  /** The photo the record names now; null when the record is gone. */
+  current(): Promise<string | null>;
+  /**
+   * Points the record at `name` only if it still names `expected`: the
+   * compare-and-swap that keeps concurrent uploads, in this process or
+   * another on the same database, from losing track of a stored file.
+   */
+  swap(expected: string, name: string): Promise<boolean>;
 }
 
 async function targetOf(
@@ -43,19 +46,20 @@ async function targetOf(
 ): Promise<PhotoTarget | null> {
   if (endpoint === 'upload_gambar_profil.php') {
     if (parseId(idText) !== caller.id) return null;
-    const row = await db
-      .selectFrom('users')
-      .select('foto')
-      .where('id', '=', caller.id)
-      .executeTakeFirst();
-    if (!row) return null;
+    const current = async () =>
+      (await db.selectFrom('users').select('foto').where('id', '=', caller.id).executeTakeFirst())
+        ?.foto ?? null;
+    const photo = await current();
+    if (photo === null) return null;
     return {
-      oldPhoto: row.foto,
-      async setPhoto(name) {
+      photo,
+      current,
+      async swap(expected, name) {
         const r = await db
           .updateTable('users')
           .set({ foto: name })
           .where('id', '=', caller.id)
+          .where('foto', '=', expected)
           .executeTakeFirst();
         return Number(r.numUpdatedRows) === 1;
       },
@@ -64,19 +68,48 @@ async function targetOf(
   const child = await findChild(db, caller, idText, 'change');
   if (!child) return null;
   return {
-    oldPhoto: child.foto,
-    async setPhoto(name) {
+    photo: child.foto,
+    // Both ask again whether the caller may change the child: it may have moved meanwhile.
+    async current() {
+      const row = await db
+        .selectFrom('children')
+        .select('foto')
+        .where('id', '=', child.id)
+        .where(changeableBy(caller))
+        .executeTakeFirst();
+      return row?.foto ?? null;
+    },
+    async swap(expected, name) {
       const r = await db
         .updateTable('children')
         .set({ foto: name, updated_at: new Date().toISOString() })
         .where('id', '=', child.id)
+        .where(changeableBy(caller))
+        .where('foto', '=', expected)
         .executeTakeFirst();
       return Number(r.numUpdatedRows) === 1;
     },
   };
 }
 
-function queryOf(request: FastifyRequest): Record<(typeof uploadQueryFields)[number], string> {
+// Each failed swap means another upload to the record succeeded meanwhile.
+const MAX_SWAPS = 50;
+
+/**
+ * Makes `name` the record's photo, whatever other uploads did meanwhile, and
+ * returns the photo it replaced ('' for none); null when the record is gone.
+ */
+async function link(target: PhotoTarget, name: string): Promise<string | null> {
+  let expected: string | null = target.photo;
+  for (let i = 0; i < MAX_SWAPS && expected !== null; i++) {
+    if (await target.swap(expected, name)) return expected;
+    expected = await target.current();
+  }
+  if (expected === null) return null;
+  throw new ApiError(503, messages.busy);
+}
+
+function queryOf(request: FastifyRequest): UploadQuery {
   const q = (request.query ?? {}) as Record<string, unknown>;
   const one = (v: unknown) =>
     typeof (Array.isArray(v) ? v[0] : v) === 'string' ? String(Array.isArray(v) ? v[0] : v) : '';
@@ -85,9 +118,10 @@ function queryOf(request: FastifyRequest): Record<(typeof uploadQueryFields)[num
 
 /**
  * The two photo uploads: one multipart part "file", with the record, the
- * field and the user in the query. The record must be the caller's to
- * change and the field the endpoint's one photo field; both are checked
- * before the body is read. The file is streamed to disk, never held whole.
+ * field and the user in the query (text parts before the file may repeat
+ * them). The record must be the caller's to change and the field the
+ * endpoint's one photo field; both are checked before the body is read, and
+ * a user has at most `photoDecodePerUser` uploads in progress. The file is streamed to disk, never held whole.
  * Stored photos are served under random names at `photoAddress`.
  */
 export async function registerUploadEndpoints(
@@ -99,13 +133,15 @@ export async function registerUploadEndpoints(
     new PhotoDecoder({
       processes: services.settings.photoDecodeProcesses,
       timeoutMs: services.settings.photoDecodeTimeoutMs,
+      memoryMb: services.settings.photoDecodeMemoryMb,
     }),
   );
+  const slots = new UploadSlots(services.settings.photoDecodePerUser);
 
   await app.register(async (scope) => {
     await scope.register(multipart, {
       throwFileSizeLimit: false,
-      limits: { fileSize: services.settings.uploadMaxBytes, files: 1, fields: 0, parts: 1 },
+      limits: partLimits(services.settings.uploadMaxBytes),
     });
 
     for (const endpoint of Object.keys(uploadPhotoFields) as UploadEndpoint[]) {
@@ -118,29 +154,35 @@ export async function registerUploadEndpoints(
         if (!target) throw new ApiError(403, uploadMessages.noRecord);
         if (!request.isMultipart()) throw new ApiError(400, uploadMessages.noFile);
 
-        const part = await request.file();
-        if (!part || part.fieldname !== 'file') {
-          part?.file.resume();
-          throw new ApiError(400, uploadMessages.noFile);
-        }
+        const release = slots.take(caller.id);
+        if (!release) throw new ApiError(429, uploadMessages.busy);
         let name: string;
         try {
-          name = await store.save(part.file);
-        } catch (e) {
-          if (e instanceof PhotoRefused) {
-            const status = e.reason === 'tooLarge' ? 413 : 415;
-            throw new ApiError(status, uploadMessages[e.reason]);
+          const part = await readPhotoPart(request, query);
+          try {
+            name = await store.save(part.file);
+          } catch (e) {
+            if (e instanceof PhotoRefused) {
+              const status = e.reason === 'tooLarge' || e.reason === 'tooManyPixels' ? 413 : 415;
+              throw new ApiError(status, uploadMessages[e.reason]);
+            }
+            const fault = bodyFault(part);
+            if (fault) throw malformedBody(request, fault);
+            throw e;
           }
-          throw e;
-        }
-        let linked = false;
-        try {
-          linked = await target.setPhoto(name);
         } finally {
-          if (!linked) store.remove(name);
+          release();
         }
-        if (!linked) throw new ApiError(403, uploadMessages.noRecord);
-        if (target.oldPhoto && target.oldPhoto !== name) store.remove(target.oldPhoto);
+        let replaced: string | null = null;
+        try {
+          replaced = await link(target, name);
+        } finally {
+          // A photo that no record names is removed: ours when the record went
+          // meanwhile, the one ours replaced otherwise.
+          if (replaced === null) store.remove(name);
+          else if (replaced && replaced !== name) store.remove(replaced);
+        }
+        if (replaced === null) throw new ApiError(403, uploadMessages.noRecord);
         return reply.send(envelope(1, uploadMessages.done, { foto: photoAddress(name) }));
       });
     }

@@ -186,3 +186,44 @@ describe('decoders at once', () => {
     expect(most).toBe(2);
   });
 });
+
+describe('the memory of a decoder', () => {
+  it('is capped: a small JavaScript heap and the data limit of the setting', async () => {
+    const probe = program(
+      'probe',
+      `import v8 from 'node:v8';\n` +
+        `const limits = fs.readFileSync('/proc/self/limits', 'utf8');\n` +
+        `fs.writeFileSync(dir + '/seen', JSON.stringify({ heap: v8.getHeapStatistics().heap_size_limit, ` +
+        `data: /Max data size\\s+(\\d+)/.exec(limits)[1] }));\n` +
+        `fs.writeFileSync(output, 'ok');\n`,
+    );
+    await new PhotoDecoder({ program: probe, memoryMb: 200 }).decode(
+      'in',
+      path.join(dir, 'o'),
+      1,
+      1,
+    );
+    const seen = JSON.parse(fs.readFileSync(path.join(dir, 'seen'), 'utf8')) as {
+      heap: number;
+      data: string;
+    };
+    // Without the cap the heap may grow to gigabytes.
+    expect(seen.heap).toBeLessThan(128 * 1024 * 1024);
+    expect(Number(seen.data)).toBe(200 * 1024 * 1024);
+  });
+
+  it('over its limit, refuses the picture rather than growing', async () => {
+    const input = path.join(dir, 'in.png');
+    // Held whole by the decoder: 150 MB of pixels from a file of some hundred kilobytes.
+    await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#7a8b9c' } })
+      .toColourspace('rgb16')
+      .png({ progressive: true })
+      .toFile(input);
+    const capped = await failure(
+      new PhotoDecoder({ memoryMb: 200 }).decode(input, path.join(dir, 'a.jpg'), 1280, 5e7),
+    );
+    expect(capped.kind).toBe('notImage');
+    await new PhotoDecoder({ memoryMb: 0 }).decode(input, path.join(dir, 'b.jpg'), 1280, 5e7);
+    expect((await sharp(path.join(dir, 'b.jpg')).metadata()).width).toBe(1280);
+  });
+});

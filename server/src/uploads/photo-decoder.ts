@@ -41,9 +41,20 @@ export interface DecoderOptions {
   processes?: number;
   /** A decoder still running after this is killed. */
   timeoutMs?: number;
+  /**
+   * Memory a decoder process may take for its data (the kernel's data limit,
+   * which counts reserved as well as resident pages); past it the decoder
+   * fails to allocate and the picture is refused. 0 leaves it unlimited.
+   */
+  memoryMb?: number;
   /** The program to run, for tests of the failure paths. */
   program?: string;
 }
+
+// The decoder's own JavaScript is a few objects; its heap never needs more.
+const DECODER_HEAP_MB = 32;
+// Sets the data limit, then becomes the decoder, keeping the process id the timer kills.
+const LIMITED_START = 'ulimit -d "$1" || exit 1; shift; exec "$@"';
 
 /**
  * Runs the decoder program on untrusted pictures, each in a short-lived
@@ -53,6 +64,7 @@ export class PhotoDecoder {
   readonly processes: number;
   readonly timeoutMs: number;
   readonly program: string;
+  readonly memoryMb: number;
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
@@ -60,6 +72,7 @@ export class PhotoDecoder {
     this.processes = options.processes || os.availableParallelism();
     this.timeoutMs = options.timeoutMs ?? 15_000;
     this.program = options.program ?? DECODE_PROGRAM;
+    this.memoryMb = options.memoryMb ?? 256;
   }
 
   /** Writes `output` from `input`; throws `DecodeFailed`, and then `output` may hold a partial file. */
@@ -93,10 +106,11 @@ export class PhotoDecoder {
     const env = { ...process.env };
     delete env.NODE_OPTIONS;
     return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, [this.program, ...args], {
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env,
-      });
+      const node = [process.execPath, `--max-old-space-size=${DECODER_HEAP_MB}`, this.program];
+      const [command, ...argv] = this.memoryMb
+        ? ['/bin/sh', '-c', LIMITED_START, 'decoder', String(this.memoryMb * 1024), ...node]
+        : node;
+      const child = spawn(command!, [...argv, ...args], { stdio: ['ignore', 'pipe', 'pipe'], env });
       let stdout = '';
       let stderr = '';
       child.stdout.on('data', (c: Buffer) => {

@@ -4,9 +4,11 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import { DecodeFailed, PhotoDecoder } from './photo-decoder.ts';
+import { readPictureHeader } from './picture-header.ts';
+import { pictureLimits, withinLimits } from './picture-limits.ts';
 
 /** Why a stored upload was refused; the endpoint turns each into its message. */
-export type PhotoRefusal = 'empty' | 'tooLarge' | 'notImage';
+export type PhotoRefusal = 'empty' | 'tooLarge' | 'tooManyPixels' | 'notImage';
 
 export class PhotoRefused extends Error {
   constructor(readonly reason: PhotoRefusal) {
@@ -16,8 +18,6 @@ export class PhotoRefused extends Error {
 
 /** Longest side of a stored photo; phones send several megapixels for a thumbnail-sized view. */
 export const STORED_MAX_SIDE = 1280;
-// Beyond this a file is more likely a decompression bomb than a phone photo (about 50 MP).
-const MAX_INPUT_PIXELS = 50_000_000;
 
 const STORED_NAME = /^[0-9a-f]{32}\.jpg$/;
 
@@ -26,27 +26,9 @@ export function photoAddress(name: string): string {
   return name ? `/tanuvo/api/foto/${encodeURIComponent(name)}` : '';
 }
 
-function sniff(head: Buffer): 'jpeg' | 'png' | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (head.length >= 8 && png.every((b, i) => head[i] === b)) return 'png';
-  return null;
-}
-
-function readHead(file: string, n: number): Buffer {
-  const fd = fs.openSync(file, 'r');
-  try {
-    const buf = Buffer.alloc(n);
-    const got = fs.readSync(fd, buf, 0, n, 0);
-    return buf.subarray(0, got);
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
 /**
  * Photos on local disk under random names. An upload is streamed to a
- * temporary file, checked by its bytes, re-encoded as a JPEG no larger than
+ * temporary file, checked by its header, re-encoded as a JPEG no larger than
  * `STORED_MAX_SIDE` by a decoder process of its own, and only then given its
  * final name; a refused or broken upload leaves nothing behind. Names from
  * requests are never used.
@@ -73,9 +55,12 @@ export class PhotoStore {
       await pipeline(stream, fs.createWriteStream(temp, { flags: 'wx' }));
       if (stream.truncated) throw new PhotoRefused('tooLarge');
       if (fs.statSync(temp).size === 0) throw new PhotoRefused('empty');
-      if (!sniff(readHead(temp, 8))) throw new PhotoRefused('notImage');
+      // The header bounds the decoder's memory before it runs: a small file may hold a huge picture.
+      const header = readPictureHeader(temp);
+      if (!header) throw new PhotoRefused('notImage');
+      if (!withinLimits(header)) throw new PhotoRefused('tooManyPixels');
       try {
-        await this.decoder.decode(temp, final, STORED_MAX_SIDE, MAX_INPUT_PIXELS);
+        await this.decoder.decode(temp, final, STORED_MAX_SIDE, pictureLimits.maxPixels);
       } catch (e) {
         // The bytes began like a picture but do not decode as one.
         if (e instanceof DecodeFailed && e.kind === 'notImage') throw new PhotoRefused('notImage');

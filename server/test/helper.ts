@@ -10,6 +10,7 @@ import { hashPassword } from '../src/accounts/passwords.ts';
 import { occupationId } from '../src/seed/occupations.ts';
 import { seedBase, seedDemo } from '../src/seed/index.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { accountKey } from '../src/accounts/account-key.ts';
 
 /** `postgres` when the tests run against PostgreSQL (TEST_DB=postgres with TEST_DATABASE_URL). */
 export const testEngine = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
@@ -107,6 +108,7 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
         .insertInto('users')
         .values({
           username,
+          username_key: accountKey(username),
           password_hash: await hashPassword(password),
           nama_lengkap: `Nama ${username}`,
           email: `${username}@contoh.id`,

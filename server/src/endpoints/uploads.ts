@@ -28,6 +28,8 @@ export const uploadMessages = {
 
 type UploadEndpoint = keyof typeof uploadPhotoFields;
 
+const PHOTO_MAX_AGE_SECONDS = 300;
+
 /** The record a photo goes to, found for the caller: `null` when the caller may not change it. */
 interface PhotoTarget {
   oldPhoto: string;
@@ -147,6 +149,8 @@ export async function registerUploadEndpoints(
   });
 
   // Picture elements cannot send the token; the random names are the protection.
+  // Only the phone keeps a copy, briefly: a shared cache would go on serving a
+  // photo after it was replaced or its child deleted.
   app.get('/tanuvo/api/foto/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const file = store.pathOf(name);
@@ -155,7 +159,7 @@ export async function registerUploadEndpoints(
     }
     return reply
       .type('image/jpeg')
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', `private, max-age=${PHOTO_MAX_AGE_SECONDS}`)
       .header('x-content-type-options', 'nosniff')
       .send(fs.createReadStream(file));
   });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../helper.ts';
 import { photo, tempDataDir, upload } from '../upload-fixture.ts';
@@ -33,7 +34,7 @@ afterAll(async () => {
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
 describe('what caches may keep', () => {
-  it.each<[string, () => Parameters<TestServer['app']['inject']>[0], number]>([
+  it.each<[string, () => InjectOptions, number]>([
     ['a listing', () => ({ method: 'POST', url: '/tanuvo/api/provinsi.php', headers: form }), 200],
     [
       'a signed-in reply',

@@ -154,13 +154,16 @@ export async function registerUploadEndpoints(
   app.get('/tanuvo/api/foto/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const file = store.pathOf(name);
-    if (!file || !fs.existsSync(file)) {
+    // Opened before the reply starts: a photo removed meanwhile is a plain 404,
+    // not a failed stream whose error, naming the file, would reach the log.
+    const opened = file ? await fs.promises.open(file, 'r').catch(() => null) : null;
+    if (!opened) {
       return reply.status(404).send(envelope(0, messages.notFound));
     }
     return reply
       .type('image/jpeg')
       .header('cache-control', `private, max-age=${PHOTO_MAX_AGE_SECONDS}`)
       .header('x-content-type-options', 'nosniff')
-      .send(fs.createReadStream(file));
+      .send(opened.createReadStream());
   });
 }

@@ -49,7 +49,8 @@ export class LoginFailures {
 
   /** The wait after a failure that is `past` failures beyond the allowance. */
   delayMs(past: number): number {
-    const first = this.settings.loginFailureDelaySeconds * 1000;
+    // Never none: a wait of zero would let every attempt through.
+    const first = Math.max(1, this.settings.loginFailureDelaySeconds) * 1000;
     return Math.min(first * 2 ** Math.min(past, 40), this.windowMs());
   }
 

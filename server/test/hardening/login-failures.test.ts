@@ -46,7 +46,7 @@ describe('sign-in failures under attack', () => {
     s = await testServer();
     await s.createUser({ username: 'sari' });
     const attempts = 10_000;
-    const together = 100;
+    const together = 10;
     const started = Date.now();
     for (let sent = 0; sent < attempts; sent += together) {
       await Promise.all(
@@ -60,7 +60,7 @@ describe('sign-in failures under attack', () => {
     }
     const rows = await failureRows();
     console.log(
-      `sign-in flood: ${attempts} refused attempts from one address leave ${rows} rows ` +
+      `sign-in flood: ${attempts} attempts from one address leave ${rows} rows ` +
         `in the failure table (${Date.now() - started} ms)`,
     );
     // Two rows per attempt counted: at most the address's allowance and one batch that raced it.

@@ -44,6 +44,8 @@ export interface Profile {
   alamat: string;
   status_foto: string | number;
   foto: string;
+  /** 1 for a health worker, whose region is their working area and only the administration sets. */
+  wilayah_tetap: 0 | 1;
 }
 
 export interface ChildSummary {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
+import { accountKey } from './account-key.ts';
 
 /**
  * Sign-in attempts are counted in the database, so that the limits hold
@@ -94,8 +95,9 @@ export class LoginFailures {
   async begin(username: string, ip: string): Promise<LoginAttempt> {
     const now = this.now();
     const since = iso(now - this.windowMs());
-    // An address never holds "]", so no other address and name make the same key.
-    const nameKey = `u:[${ip}]${username.toLowerCase()}`;
+    // An address never holds "]", so no other address and name make the same key; the
+    // name's account key makes every spelling that signs in to one account count as one.
+    const nameKey = `u:[${ip}]${accountKey(username)}`;
     const keys: Allowance[] = [
       { key: nameKey, max: this.settings.loginMaxFailuresPerUser },
       { key: `a:${ip}`, max: this.settings.loginMaxFailuresPerAddress },

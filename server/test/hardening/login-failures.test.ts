@@ -193,6 +193,14 @@ describe('the growing delay', () => {
     expect((await c.try()).locked).toBe(false);
   });
 
+  it('counts every spelling that signs in to one account as that account', async () => {
+    const c = await clocked();
+    for (const name of ['Straße', 'STRASSE', 'strasse']) {
+      expect((await c.failures.begin(name, ATTACKER)).locked).toBe(false);
+    }
+    expect((await c.failures.begin('sTrAßE', ATTACKER)).locked).toBe(true);
+  });
+
   it('of a burst when the delay ends, at most one attempt goes on', async () => {
     const c = await clocked();
     for (let i = 0; i < 3; i++) await c.try();

@@ -36,6 +36,12 @@ export const measurementMessages = {
   weightRange: 'Berat badan harus antara 1 dan 100 kg',
   nutritionMissing: 'Asupan Gizi Belum Dipilih',
   immunisationMissing: 'Data Imunisasi belum Dipilih',
+  positionInvalid: 'Cara ukur harus terlentang atau berdiri',
+  headNotNumber: 'Lingkar kepala harus berupa angka, misalnya 45,5',
+  headRange: 'Lingkar kepala harus antara 20 dan 70 cm',
+  armNotNumber: 'LILA harus berupa angka, misalnya 13,5',
+  armRange: 'LILA harus antara 5 dan 30 cm',
+  oedemaInvalid: 'Edema harus dijawab Ya atau Tidak',
   keyTooLong: 'Kunci permintaan terlalu panjang',
   listed: 'Data Pemantauan',
 } as const;

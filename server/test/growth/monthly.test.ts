@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../helper.ts';
 import { addChild, addMeasurement, cast, listChildren, type Cast } from '../children-fixture.ts';
+import { judgeUnjudgedMeasurements } from '../../src/growth/monthly-results.ts';
 
 let s: TestServer;
 let c: Cast;
@@ -343,5 +344,24 @@ describe("the child's latest result in the lists", () => {
     ]);
     const parent = await list(c.parent);
     expect(parent).toMatchObject({ sukses: 0, data: [] });
+  });
+});
+
+describe('measurements stored before the judgement existed', () => {
+  it('are judged when the server starts', async () => {
+    const id = await child('2024-01-15');
+    await weigh(id, '2024-09-15', '8');
+    await weigh(id, '2024-10-15', '8.1');
+    const db = s.handle.db;
+    await db
+      .updateTable('measurements')
+      .set({ hasil_kbm: null, umur_bulan: null, kbm: null, kenaikan_bb: null, dihitung: 0 })
+      .execute();
+    await db.updateTable('children').set({ hasil_terakhir: '', rujuk: 0 }).execute();
+    expect(await codes(id)).toEqual(['', '']);
+
+    await judgeUnjudgedMeasurements(db);
+    expect(await codes(id)).toEqual(['B', 'T']);
+    expect((await listChildren(s, c.parent))[0]).toMatchObject({ hasil_terakhir: 'T', rujuk: '1' });
   });
 });

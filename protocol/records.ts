@@ -127,7 +127,10 @@ export interface MonthlyResultFields {
   pesan_bulan_depan: string;
 }
 
-/** What a weighing records beyond height and weight; '' when not given. */
+/**
+ * What a weighing records beyond height and weight, as the measurement detail gives it back to
+ * the form: as stored, '' when not given (`posisi_ukur` '' leaves the position to the age).
+ */
 export interface WeighingFields {
   /** `terlentang` (lying) or `berdiri` (standing). */
   posisi_ukur: string;

@@ -84,7 +84,7 @@ export interface GrowthResult {
   hcz: Indicator;
   /** Arm circumference-for-age (LILA/U). */
   muacz: Indicator;
-  /** BMI in kg/m² from the corrected length/height, 4 decimals; null without one. */
+  /** BMI in kg/m² from the corrected length/height, 4 decimals; null without one or with oedema. */
   bmi: number | null;
   /** Oedema of both feet: counts as severe acute malnutrition whatever the z-scores say. */
   oedema: boolean;
@@ -291,7 +291,7 @@ export function computeGrowth(input: GrowthInput): GrowthResult {
     bmiz,
     hcz: circumference(input.headCm, tables.headForAge, zFromLms),
     muacz: circumference(input.armCm, tables.armForAge, restrictedZ),
-    bmi: bmi === null ? null : Math.round(bmi * 1e4) / 1e4,
+    bmi: bmi === null || oedema ? null : Math.round(bmi * 1e4) / 1e4,
     oedema,
   };
 }

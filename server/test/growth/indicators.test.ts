@@ -336,7 +336,7 @@ describe('oedema of both feet', () => {
     for (const z of [swollen.waz, swollen.whz, swollen.bmiz]) {
       expect(z).toEqual({ z: null, flagged: false, reason: 'oedema' });
     }
-    expect(swollen.oedema).toBe(true);
+    expect([swollen.oedema, swollen.bmi]).toEqual([true, null]);
     expect(plain.oedema).toBe(false);
     expect([swollen.haz, swollen.hcz, swollen.muacz]).toEqual([plain.haz, plain.hcz, plain.muacz]);
     const status = growthStatus(swollen);

@@ -13,6 +13,7 @@ import { registerUploadEndpoints } from './endpoints/uploads.ts';
 import { formParser } from './api/form-parser.ts';
 import { registerSecurityHeaders } from './api/security-headers.ts';
 import { logOptions } from './api/logging.ts';
+import { isDatabaseUnreachable } from './db/unreachable.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +46,13 @@ export async function buildApp(
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.status).send(envelope(0, error.message));
+    }
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn(`database unreachable: ${error.message}`);
+      return reply
+        .status(503)
+        .header('retry-after', '2')
+        .send(envelope(0, messages.databaseUnreachable));
     }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500

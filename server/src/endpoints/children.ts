@@ -8,7 +8,7 @@ import { checkChild } from '../children/input.ts';
 import { childMessages as m } from '../children/messages.ts';
 import { childDetail, childSummary } from '../children/records.ts';
 import { today } from '../children/dates.ts';
-import { refreshChildGrowth } from '../growth/risk.ts';
+import { writeWithDerived } from '../children/derived-writes.ts';
 import { PhotoStore } from '../uploads/photo-store.ts';
 
 type ChildEndpoints =
@@ -45,7 +45,7 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     return envelope(1, m.listed, [childDetail(row, ctx.get(row.id)!)]);
   },
 
-  async 'pantau_data_tambah.php'({ caller, fields }, { db }) {
+  async 'pantau_data_tambah.php'({ caller, fields }, { db, handle }) {
     const user = who(caller);
     const checked = checkChild(fields);
     if (!checked.ok) return envelope(0, checked.message);
@@ -81,13 +81,15 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     if (fields.id_data.trim()) {
       const existing = await findChild(db, user, fields.id_data, 'change');
       if (!existing) return envelope(0, m.notFound);
-      await db
-        .updateTable('children')
-        .set(values)
-        .where('id', '=', existing.id)
-        .where(changeableBy(user))
-        .execute();
-      await refreshChildGrowth(db, existing.id);
+      // A changed sex or birth date changes the child's growth.
+      await writeWithDerived(db, handle.engine, [existing.id], (trx) =>
+        trx
+          .updateTable('children')
+          .set(values)
+          .where('id', '=', existing.id)
+          .where(changeableBy(user))
+          .execute(),
+      );
       return envelope(1, m.saved, null, String(existing.id));
     }
 
@@ -103,15 +105,20 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     const user = who(caller);
     const existing = await findChild(db, user, fields.id_data, 'change');
     if (!existing) return envelope(0, m.notFound);
-    const gone = await db
-      .deleteFrom('children')
-      .where('id', '=', existing.id)
-      .where(changeableBy(user))
-      .executeTakeFirst();
-    // Photos are served to anyone holding their address: a deleted child's goes with it.
-    if (Number(gone.numDeletedRows) === 1 && existing.foto) {
-      new PhotoStore(path.join(settings.dataDir, 'photos')).remove(existing.foto);
-    }
+    // Photos are served to anyone holding their address: a deleted child's goes with it. The
+    // file goes before the deletion commits, so that a failure keeps the child with its photo
+    // and a crash between leaves at worst a record whose photo is missing, never a photo kept
+    // public after its record. The photo is the one the deleted row held, even if an upload
+    // replaced it after the child was read.
+    await db.transaction().execute(async (trx) => {
+      const gone = await trx
+        .deleteFrom('children')
+        .where('id', '=', existing.id)
+        .where(changeableBy(user))
+        .returning('foto')
+        .executeTakeFirst();
+      if (gone?.foto) new PhotoStore(path.join(settings.dataDir, 'photos')).remove(gone.foto);
+    });
     return envelope(1, m.deleted);
   },
 

@@ -5,7 +5,7 @@ import { checkMeasurement } from '../children/input.ts';
 import { findMeasurement, listMeasurements } from '../children/measurement-queries.ts';
 import { measurementMessages as m, childMessages } from '../children/messages.ts';
 import { measurementDetail, measurementRow } from '../children/records.ts';
-import { refreshChildGrowth } from '../growth/risk.ts';
+import { writeWithDerived } from '../children/derived-writes.ts';
 
 type MeasurementEndpoints =
   | 'daftar_pantau_pantauan.php'
@@ -43,7 +43,7 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     return envelope(1, m.listed, [measurementDetail(row)]);
   },
 
-  async 'pantau_pantauan_data_tambah.php'({ caller, fields }, { db }) {
+  async 'pantau_pantauan_data_tambah.php'({ caller, fields }, { db, handle }) {
     const user = who(caller);
     if (!fields.id_data.trim()) return envelope(0, m.childMissing);
     const child = await findChild(db, user, fields.id_data, 'change');
@@ -56,9 +56,10 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     if (fields.id_pantauan.trim()) {
       const existing = await findMeasurement(db, user, fields.id_pantauan, 'change');
       if (!existing) return envelope(0, m.notFound);
-      await db.updateTable('measurements').set(values).where('id', '=', existing.id).execute();
-      await refreshChildGrowth(db, child.id);
-      if (existing.child_id !== child.id) await refreshChildGrowth(db, existing.child_id);
+      // Moved to another child, both children's growth changes.
+      await writeWithDerived(db, handle.engine, [child.id, existing.child_id], (trx) =>
+        trx.updateTable('measurements').set(values).where('id', '=', existing.id).execute(),
+      );
       return envelope(1, m.saved, null, String(existing.id));
     }
 
@@ -67,12 +68,13 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     const repeated = kunci ? await measurementByKey(user.id, kunci) : undefined;
     if (repeated) return envelope(1, m.saved, null, String(repeated.id));
     try {
-      const created = await db
-        .insertInto('measurements')
-        .values({ ...values, user_id: user.id, kunci, created_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await refreshChildGrowth(db, child.id);
+      const created = await writeWithDerived(db, handle.engine, [child.id], (trx) =>
+        trx
+          .insertInto('measurements')
+          .values({ ...values, user_id: user.id, kunci, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow(),
+      );
       return envelope(1, m.saved, null, String(created.id));
     } catch (err) {
       // Two tries with one key racing each other: the unique index let one in.
@@ -91,11 +93,12 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     }
   },
 
-  async 'pantau_pantauan_data_hapus.php'({ caller, fields }, { db }) {
+  async 'pantau_pantauan_data_hapus.php'({ caller, fields }, { db, handle }) {
     const existing = await findMeasurement(db, who(caller), fields.id_pantauan, 'change');
     if (!existing) return envelope(0, m.notFound);
-    await db.deleteFrom('measurements').where('id', '=', existing.id).execute();
-    await refreshChildGrowth(db, existing.child_id);
+    await writeWithDerived(db, handle.engine, [existing.child_id], (trx) =>
+      trx.deleteFrom('measurements').where('id', '=', existing.id).execute(),
+    );
     return envelope(1, m.deleted);
   },
 };

@@ -14,7 +14,7 @@ import { loadSettings, type Settings } from '../src/settings.ts';
 /** `postgres` when the tests run against PostgreSQL (TEST_DB=postgres with TEST_DATABASE_URL). */
 export const testEngine = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
 
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
   const admin = process.env.TEST_DATABASE_URL;
   if (!admin) throw new Error('TEST_DATABASE_URL is needed for TEST_DB=postgres');
   const name = `t_${randomBytes(6).toString('hex')}`;

@@ -14,6 +14,11 @@ import { formParser } from './api/form-parser.ts';
 import { registerSecurityHeaders } from './api/security-headers.ts';
 import { logOptions } from './api/logging.ts';
 import { isDatabaseUnreachable } from './db/unreachable.ts';
+import { capConnections } from './api/connection-limits.ts';
+
+const KEEP_ALIVE_TIMEOUT_MS = 5000;
+/** A request's headers must all have arrived within this. */
+const HEADERS_TIMEOUT_MS = 10000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,8 +37,21 @@ export async function buildApp(
     bodyLimit: settings.bodyMaxBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
+    // An idle kept-alive socket is closed soon; a poll every few seconds still reuses its own.
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs || HEADERS_TIMEOUT_MS),
+      requestTimeout: settings.requestTimeoutMs,
+      // How often the headers and request time limits are checked; Node's default is 30 s.
+      connectionsCheckingInterval: 1000,
+    },
     trustProxy: false,
   });
+  capConnections(
+    app.server,
+    { max: settings.connectionsMax, perAddress: settings.connectionsMaxPerAddress },
+    (message) => app.log.warn(message),
+  );
   const services: Services = { db: handle.db, handle, settings };
   app.decorate('services', services);
 

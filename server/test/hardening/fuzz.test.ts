@@ -31,6 +31,12 @@ let c: Cast;
 let pool: Record<string, string[]>;
 let jpeg: Buffer;
 const runsDone = new Map<EndpointName, number>();
+let inFlight: Promise<void> = Promise.resolve();
+/** Keeps the run under way: the time limit abandons it without stopping it. */
+const tracked =
+  <A>(run: (a: A) => Promise<void>) =>
+  (a: A) =>
+    (inFlight = run(a));
 const accepted = new Map<EndpointName, number>();
 
 beforeAll(async () => {
@@ -243,7 +249,7 @@ describe(`every endpoint under random and hostile requests (seed ${seed})`, () =
       await fc.assert(
         fc.asyncProperty(
           whoArb.chain((who) => requestArb(def, who).map((sent) => ({ sent, who }))),
-          async ({ sent, who }) => {
+          tracked(async ({ sent, who }) => {
             runsDone.set(name, (runsDone.get(name) ?? 0) + 1);
             const before = await snapshot();
             const token = await tokenOf(who);
@@ -271,10 +277,12 @@ describe(`every endpoint under random and hostile requests (seed ${seed})`, () =
               (objectReply || (body as [{ sukses: number }])[0].sukses === 1);
             if (ok) accepted.set(name, (accepted.get(name) ?? 0) + 1);
             else expect(await snapshot()).toBe(before);
-          },
+          }),
         ),
         { seed, numRuns: runs, interruptAfterTimeLimit: msPerEndpoint, endOnFailure: true },
       );
+      // Its request must end before the next endpoint's runs take their snapshots.
+      await inFlight.catch(() => {});
       expect(runsDone.get(name)).toBeGreaterThan(0);
     },
     60_000,

@@ -111,12 +111,14 @@ describe('a decoder process that does not end well', () => {
       `fs.writeFileSync(dir + '/pid', String(process.pid));\nsetInterval(() => {}, 1000);\n`,
     );
     const started = Date.now();
+    // Long enough for the program to start and write its pid on a machine busy with the
+    // other tests.
     const e = await failure(
-      new PhotoDecoder({ program: hang, timeoutMs: 300 }).decode('in', 'out', 1280, 1e6),
+      new PhotoDecoder({ program: hang, timeoutMs: 2000 }).decode('in', 'out', 1280, 1e6),
     );
     expect(e.kind).toBe('notImage');
-    expect(e.message).toMatch(/killed after 300 ms/);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(e.message).toMatch(/killed after 2000 ms/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
     expect(alive(Number(fs.readFileSync(path.join(dir, 'pid'), 'utf8')))).toBe(false);
   });
 

@@ -20,8 +20,8 @@ export function writeWithDerived<T>(
 ): Promise<T> {
   const ids = [...new Set(childIds)].sort((a, b) => a - b);
   return db.transaction().execute(async (trx) => {
-    await lockChildren(trx, engine, ids);
     const result = await write(trx);
+    await lockChildren(trx, engine, ids);
     for (const id of ids) await refreshDerived(trx, id);
     return result;
   });
@@ -33,9 +33,12 @@ async function refreshDerived(trx: Transaction<Database>, childId: number): Prom
 }
 
 /**
- * Writes for one child run one at a time, so that each one's refresh reads the measurements
- * the one before it committed. SQLite has one writer at a time already; PostgreSQL locks the
- * children's rows, in the order of their ids so that two writers cannot wait on each other.
+ * The refreshes of one child run one at a time, each after the writes of the ones before it
+ * have committed, so that none reads the child's measurements without another's new one and
+ * then overwrites the flags the other wrote. SQLite has one writer at a time already;
+ * PostgreSQL locks the children's rows after the write (the writes themselves still run side
+ * by side), in the order of their ids. The lock leaves keys alone, so it waits on no
+ * measurement's reference to its child.
  */
 async function lockChildren(trx: Transaction<Database>, engine: Engine, ids: readonly number[]) {
   if (engine !== 'postgres' || ids.length === 0) return;
@@ -44,6 +47,6 @@ async function lockChildren(trx: Transaction<Database>, engine: Engine, ids: rea
     .select('id')
     .where('id', 'in', ids)
     .orderBy('id')
-    .forUpdate()
+    .forNoKeyUpdate()
     .execute();
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { latestGrowth } from '../../src/growth/risk.ts';
 import { testEngine, testServer, type TestServer } from '../helper.ts';
 import {
   addChild,
@@ -169,5 +170,36 @@ describe(`writes and the growth they change are one transaction (${testEngine})`
     expect((await del()).head.sukses).toBe(1);
     expect(fs.existsSync(stuck)).toBe(false);
     expect(await snapshot()).toEqual({ children: [], measurements: [] });
+  });
+
+  it('saves racing on one child leave its flags as its stored measurements give them', async () => {
+    const a = await addChild(s, people.parent, people.worker);
+    // Each newer measurement is shorter than the one before: only the newest two decide.
+    await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        addMeasurement(s, people.parent, a, {
+          tgl_pantau: `2024-${String(4 + (i % 8)).padStart(2, '0')}-${String(1 + i).padStart(2, '0')}`,
+          tinggi_badan: String(90 - i),
+        }),
+      ),
+    );
+    const db = s.handle.db;
+    const child = await db
+      .selectFrom('children')
+      .selectAll()
+      .where('id', '=', Number(a))
+      .executeTakeFirstOrThrow();
+    const newestFirst = await db
+      .selectFrom('measurements')
+      .select(['tgl_pantau', 'tinggi_badan', 'berat_badan'])
+      .where('child_id', '=', child.id)
+      .orderBy('tgl_pantau', 'desc')
+      .orderBy('id', 'desc')
+      .limit(2)
+      .execute();
+    const { haz_terakhir, status_tb_u, tumbuh_terhambat, berisiko } = child;
+    expect({ haz_terakhir, status_tb_u, tumbuh_terhambat, berisiko }).toEqual(
+      latestGrowth(child, newestFirst),
+    );
   });
 });

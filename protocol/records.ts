@@ -129,11 +129,13 @@ export interface ThreadMessage {
 
 export interface Category {
   id_category: string;
+  nama_category?: string;
   image: string;
 }
 
 export interface SubCategory {
   id_category: string;
+  nama_category?: string;
   parent_category: string;
   category_icon: string;
 }

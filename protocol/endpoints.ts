@@ -35,6 +35,7 @@ import { personKeys } from './account-rules.ts';
 export * from './records.ts';
 export * from './envelope.ts';
 export * from './account-rules.ts';
+export * from './child-rules.ts';
 
 /** `api` is the API root (`…/tanuvo/api`), `second` the second root (`…/lorvan/api`). */
 export type Root = 'api' | 'second';

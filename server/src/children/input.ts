@@ -1,3 +1,4 @@
+import { childSexFailure, readChildSex } from '@tanuvo/protocol';
 import type { Sex } from './tables.ts';
 import { formatDate, parseDate, today } from './dates.ts';
 import { childMessages as cm, measurementMessages as mm } from './messages.ts';
@@ -40,8 +41,8 @@ export function checkChild(
   if (!kec) return fail(cm.districtMissing);
   const pengampu = f.id_pengampu.trim();
   if (!pengampu) return fail(cm.workerMissing);
-  const sex = f.jenis_kelamin.trim().toUpperCase();
-  if (sex && sex !== 'L' && sex !== 'P') return fail(cm.sexInvalid);
+  const sexFailure = childSexFailure(f.jenis_kelamin);
+  if (sexFailure) return fail(sexFailure);
   return {
     ok: true,
     value: {
@@ -52,7 +53,7 @@ export function checkChild(
       id_kecamatan: kec!,
       id_pengampu: pengampu,
       nama_pengampu: f.nama_pengampu.trim().slice(0, 200),
-      jenis_kelamin: sex ? (sex as Sex) : null,
+      jenis_kelamin: readChildSex(f.jenis_kelamin),
     },
   };
 }

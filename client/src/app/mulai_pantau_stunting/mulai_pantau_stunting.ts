@@ -2,7 +2,8 @@ import { isSuccess, type ChildSummary, type FieldsOf, type MeasurementRow } from
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf, textsOf } from '../../lib/reply.ts';
 import { announce } from '../../lib/announce.ts';
-import { inputDate, serverDate } from '../../lib/children/dates.ts';
+import { inputDate, serverDate, todayInput } from '../../lib/children/dates.ts';
+import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
 import { Pager, searchRecords } from '../../lib/children/paging.ts';
 import { childSummaries, measurementRows } from '../../lib/children/records.ts';
 import { browserOutbox, sendSoon, type Outbox, type OutboxEntry } from '../../lib/offline/index.ts';
@@ -16,6 +17,11 @@ export const measurementTexts = {
   weightMissing: 'Berat Badan belum Diisi',
   nutritionMissing: 'Asupan Gizi Belum Dipilih',
   immunisationMissing: 'Data Imunisasi belum Dipilih',
+  empty: 'Belum ada data pemantauan. Tekan Tambah Data untuk menambahkan.',
+  noMatch: 'Tidak ada data pemantauan yang cocok dengan pencarian.',
+  noChild: 'Belum ada data anak. Tambahkan data anak dahulu sebelum mencatat pemantauan.',
+  addChild: 'TAMBAH ANAK',
+  cancel: 'BATAL',
 } as const;
 
 export interface MeasurementForm {
@@ -29,6 +35,19 @@ export interface MeasurementForm {
   imunisasi: '' | '0' | '1';
 }
 
+/** A new measurement is mostly recorded on the day it is taken: the date starts as today. */
+function emptyMeasurementForm(): MeasurementForm {
+  return {
+    id_pantauan: '',
+    id_datax: '',
+    tgl_pantau: todayInput(),
+    tinggi_badan: '',
+    berat_badan: '',
+    asupan_gizi: '',
+    imunisasi: '',
+  };
+}
+
 function newKey(): string {
   const c = globalThis.crypto;
   if (c && typeof c.randomUUID === 'function') return c.randomUUID();
@@ -37,15 +56,7 @@ function newKey(): string {
 
 /** The measurements screen: every measurement of the user's children, and the form to add or change one. */
 export class MulaiPantauStunting {
-  PantauStuntingData: MeasurementForm = {
-    id_pantauan: '',
-    id_datax: '',
-    tgl_pantau: '',
-    tinggi_badan: '',
-    berat_badan: '',
-    asupan_gizi: '',
-    imunisasi: '',
-  };
+  PantauStuntingData: MeasurementForm = emptyMeasurementForm();
   data_pantau: MeasurementRow[] = [];
   daftar_pantau: ChildSummary[] = [];
   search = '';
@@ -53,6 +64,11 @@ export class MulaiPantauStunting {
   listShown = true;
   formShown = false;
   submitted = false;
+  /** True once the measurement list, and the child list, have been answered. */
+  listLoaded = false;
+  childrenLoaded = false;
+  /** The form as it was when shown; leaving asks first once it differs. */
+  private formStart: string | null = null;
   /**
    * Sent with a new measurement so that a save repeated after a lost reply
    * stores it once; one key for the life of the form, a new one for the next
@@ -71,6 +87,7 @@ export class MulaiPantauStunting {
   ) {}
 
   enter(): void {
+    guardLeaving(this.ctx.signal, () => this.unsaved());
     this.list_data();
     void this.list_antrian();
     this.outbox.onChange(() => void this.list_antrian(), this.ctx.signal);
@@ -83,6 +100,7 @@ export class MulaiPantauStunting {
       { id_user: user, id_pekerjaan: asText(session.get('id_pekerjaan')) },
       (r) => {
         this.daftar_pantau = childSummaries(r.data);
+        this.childrenLoaded = true;
         this.childrenCopy.write(
           user,
           this.daftar_pantau.map(({ id_data, nama_anak, usia }) => ({ id_data, nama_anak, usia })),
@@ -109,8 +127,25 @@ export class MulaiPantauStunting {
       },
       (r) => {
         this.data_pantau = measurementRows(r.data);
+        this.listLoaded = true;
       },
     );
+  }
+
+  /** Whether the shown form holds input that leaving the screen would lose. */
+  unsaved(): boolean {
+    return (
+      this.formShown &&
+      this.formStart !== null &&
+      formSnapshot(this.PantauStuntingData) !== this.formStart
+    );
+  }
+
+  /** The sentence the table shows in place of rows, or '' while it shows rows or loads. */
+  get emptyText(): string {
+    if (!this.listLoaded || this.antrian.length > 0) return '';
+    if (this.data_pantau.length === 0) return measurementTexts.empty;
+    return this.filtered.length === 0 ? measurementTexts.noMatch : '';
   }
 
   /** Reads the outbox; when entries have left it (sent), the server's list is loaded again. */
@@ -140,8 +175,7 @@ export class MulaiPantauStunting {
     f.asupan_gizi = answer(e.form.asupan_gizi ?? '');
     f.imunisasi = answer(e.form.imunisasi ?? '');
     this.correcting = { seq, kunci: e.fields.kunci ?? '' };
-    this.listShown = false;
-    this.formShown = true;
+    this.showForm();
   }
 
   /** Drops a refused entry; no confirmation, as with every delete. */
@@ -149,9 +183,25 @@ export class MulaiPantauStunting {
     void this.outbox.remove(seq).catch(() => undefined);
   }
 
+  /**
+   * Opens the form for a new measurement; with no child to measure it says so
+   * instead, and offers to add a child first.
+   */
   tambah(): void {
+    if (this.childrenLoaded && this.daftar_pantau.length === 0) {
+      const t = measurementTexts;
+      void this.ctx.ui.confirm(t.noChild, { ok: t.addChild, cancel: t.cancel }).then((add) => {
+        if (add && !this.ctx.signal.aborted) this.ctx.nav.go('/pantau_stunting');
+      });
+      return;
+    }
+    this.showForm();
+  }
+
+  private showForm(): void {
     this.listShown = false;
     this.formShown = true;
+    this.formStart = formSnapshot(this.PantauStuntingData);
   }
 
   submit(): void {
@@ -273,15 +323,7 @@ export class MulaiPantauStunting {
   }
 
   private newForm(): void {
-    Object.assign(this.PantauStuntingData, {
-      id_pantauan: '',
-      id_datax: '',
-      tgl_pantau: '',
-      tinggi_badan: '',
-      berat_badan: '',
-      asupan_gizi: '',
-      imunisasi: '',
-    });
+    Object.assign(this.PantauStuntingData, emptyMeasurementForm());
     this.kunci = newKey();
     this.correcting = null;
     this.submitted = false;
@@ -316,8 +358,7 @@ export class MulaiPantauStunting {
         f.berat_badan = d.berat_badan;
         f.asupan_gizi = answer(d.asupan_gizi);
         f.imunisasi = answer(d.imunisasi);
-        this.listShown = false;
-        this.formShown = true;
+        this.showForm();
         ui.dismissLoading();
       },
       { loading: true },

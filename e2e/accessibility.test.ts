@@ -22,6 +22,8 @@ async function settle(page: Page, screen: Screen): Promise<void> {
     .toBe(false);
   if (screen.ready) await shown(page).locator(screen.ready).first().waitFor();
   if (screen.then) await screen.then(page);
+  // A loading overlay fading in or out would be measured half transparent.
+  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
 }
 
 const openForm = async (page: Page) => {

@@ -271,6 +271,8 @@ describe('children, measurements and the report, as the demo parent', () => {
       'Berat(Kg)',
       'Asupan Gizi',
       'Imunisasi',
+      // The child's sex is known, so its measurements carry their status.
+      'Status Gizi',
     ]);
     await page.setViewportSize({ width: 390, height: 844 });
 

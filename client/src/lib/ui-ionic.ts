@@ -64,7 +64,11 @@ export function createIonicUi(doc: Document = document, onBackButton?: RegisterB
     const { loadingController } = await loadOverlays();
     const el = await loadingController.create({ message: text, spinner: 'crescent' });
     creating = false;
-    if (!wanted) return;
+    // Dismissed while it was being made: it is never shown, and leaves no element behind.
+    if (!wanted) {
+      el.remove();
+      return;
+    }
     const release = onBackButton?.(DIALOG_BACK_PRIORITY, () => {});
     void el.onDidDismiss().then(() => {
       release?.();

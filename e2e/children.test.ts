@@ -118,6 +118,7 @@ describe('children, measurements and the report, as the demo parent', () => {
     await screen.locator('[data-action=tambah]').click();
     await screen.locator('input[name=nama_anak]').fill(NAME);
     await screen.locator('input[name=tgl_lahir]').fill('2024-06-15');
+    await screen.locator('select[name=jenis_kelamin]').selectOption('P');
     await screen.locator('select[name=id_provinsi]').selectOption('53');
     await screen.locator('select[name=id_kabupaten]').selectOption('53.71');
     await screen.locator('select[name=id_kecamatan]').selectOption('53.71.01');
@@ -251,7 +252,8 @@ describe('children, measurements and the report, as the demo parent', () => {
     await expect.poll(() => chart.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
     const svg = Buffer.from((await chart.getAttribute('src'))!.split(',')[1]!, 'base64').toString();
     expect(svg).toContain(EDITED);
-    expect(svg.match(/<circle /g)).toHaveLength(2);
+    // Two measurements, each on the height and on the weight chart.
+    expect(svg.match(/<circle /g)).toHaveLength(4);
     expect(
       await chart.evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width),
     ).toBeGreaterThan(300);
@@ -270,6 +272,8 @@ describe('children, measurements and the report, as the demo parent', () => {
       'Berat(Kg)',
       'Asupan Gizi',
       'Imunisasi',
+      // The child's sex is known, so its measurements carry their status.
+      'Status Gizi',
       // The growth card's result needs no sex, unlike the statuses.
       'Hasil Penimbangan',
     ]);
@@ -396,9 +400,9 @@ describe('children, measurements and the report, as the demo parent', () => {
     await measurement.locator('input[name=tinggi_badan]').fill('   ');
     await measurement.locator('button[type=submit]').click();
     await answerAlert(page, 'Pilih Data Anak Anda');
+    // The date starts as today, so it is never marked.
     expect(await markedFields(measurement)).toEqual([
       'id_datax',
-      'tgl_pantau',
       'tinggi_badan',
       'berat_badan',
       'asupan_gizi',
@@ -408,7 +412,7 @@ describe('children, measurements and the report, as the demo parent', () => {
     await measurement.locator('input[name=asupan_gizi][value="0"]').check();
     await expect
       .poll(() => markedFields(measurement))
-      .toEqual(['id_datax', 'tgl_pantau', 'berat_badan', 'imunisasi']);
+      .toEqual(['id_datax', 'berat_badan', 'imunisasi']);
 
     await visit(e, '#/pantau_stunting');
     await at(page, /^#\/pantau_stunting$/);

@@ -55,6 +55,8 @@ export interface ChildSummary {
   tgl_lahir: string;
   lokasi: string;
   foto: string;
+  /** `L`, `P`, or '' for a child stored without it; absent where the server knows none. */
+  jenis_kelamin?: string;
   /** Latest height-for-age status, when the child's sex is known. */
   status_tb_u?: string;
   /** On the at-risk list: why the child is on it. */
@@ -214,11 +216,13 @@ export interface ThreadMessage {
 
 export interface Category {
   id_category: string;
+  nama_category?: string;
   image: string;
 }
 
 export interface SubCategory {
   id_category: string;
+  nama_category?: string;
   parent_category: string;
   category_icon: string;
 }

@@ -2,8 +2,8 @@
 export interface Ui {
   /** A modal alert with one OK button; resolves when it is closed. Text is shown as text. */
   alert(message: string): Promise<void>;
-  /** OK and Cancel; resolves true for OK. */
-  confirm(message: string): Promise<boolean>;
+  /** OK and "BATAL"; resolves true for OK. Other texts name the buttons when given. */
+  confirm(message: string, buttons?: { ok: string; cancel: string }): Promise<boolean>;
   /** A popup with no title and one bold positive button; resolves when it is closed. */
   popup(message: string, button: string): Promise<void>;
   /** Shows the overlay, or replaces its text when it is already shown. */
@@ -15,3 +15,8 @@ export interface Ui {
 }
 
 export const LOADING_TEXT = 'Mohon Tunggu';
+
+export const uiTexts = {
+  ok: 'OK',
+  cancel: 'BATAL',
+} as const;

@@ -1,3 +1,5 @@
+import { childSexTexts } from '@tanuvo/protocol';
+
 /** What the child and measurement endpoints tell the user. */
 export const childMessages = {
   saved: 'Data Anak Berhasil Disimpan',
@@ -16,7 +18,8 @@ export const childMessages = {
   districtMissing: 'Kecamatan Belum Dipilih',
   workerMissing: 'Pengampu Belum Dipilih',
   workerUnknown: 'Pengampu tidak ditemukan',
-  sexInvalid: 'Jenis kelamin harus L atau P',
+  sexMissing: childSexTexts.missing,
+  sexInvalid: childSexTexts.invalid,
   workersListed: 'Data Pengampu',
   listed: 'Data Anak',
 } as const;

@@ -2,13 +2,14 @@ import { isSuccess, type ChildSummary, type FieldsOf, type MeasurementRow } from
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf, textsOf } from '../../lib/reply.ts';
 import { announce } from '../../lib/announce.ts';
-import { inputDate, serverDate } from '../../lib/children/dates.ts';
+import { inputDate, serverDate, todayInput } from '../../lib/children/dates.ts';
+import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
 import { Pager, searchRecords } from '../../lib/children/paging.ts';
 import { childSummaries, measurementRows } from '../../lib/children/records.ts';
 import { browserOutbox, sendSoon, type Outbox, type OutboxEntry } from '../../lib/offline/index.ts';
 import { offlineTexts } from '../../lib/offline/texts.ts';
 import { ListCopy } from '../../lib/offline/list-copy.ts';
-import { ageOn, STANDING_FROM_DAYS, todayInput, type Age } from '../../lib/growth/age.ts';
+import { ageOn, STANDING_FROM_DAYS, type Age } from '../../lib/growth/age.ts';
 
 export const measurementTexts = {
   childMissing: 'Pilih Data Anak Anda',
@@ -17,6 +18,11 @@ export const measurementTexts = {
   weightMissing: 'Berat Badan belum Diisi',
   nutritionMissing: 'Asupan Gizi Belum Dipilih',
   immunisationMissing: 'Data Imunisasi belum Dipilih',
+  empty: 'Belum ada data pemantauan. Tekan Tambah Data untuk menambahkan.',
+  noMatch: 'Tidak ada data pemantauan yang cocok dengan pencarian.',
+  noChild: 'Belum ada data anak. Tambahkan data anak dahulu sebelum mencatat pemantauan.',
+  addChild: 'TAMBAH ANAK',
+  cancel: 'BATAL',
 } as const;
 
 export interface MeasurementForm {
@@ -56,7 +62,8 @@ function emptyForm(): MeasurementForm {
   return {
     id_pantauan: '',
     id_datax: '',
-    tgl_pantau: '',
+    // A new measurement is mostly recorded on the day it is taken: the date starts as today.
+    tgl_pantau: todayInput(),
     tinggi_badan: '',
     berat_badan: '',
     asupan_gizi: '',
@@ -84,6 +91,11 @@ export class MulaiPantauStunting {
   listShown = true;
   formShown = false;
   submitted = false;
+  /** True once the measurement list, and the child list, have been answered. */
+  listLoaded = false;
+  childrenLoaded = false;
+  /** The form as it was when shown; leaving asks first once it differs. */
+  private formStart: string | null = null;
   /**
    * Sent with a new measurement so that a save repeated after a lost reply
    * stores it once; one key for the life of the form, a new one for the next
@@ -102,6 +114,7 @@ export class MulaiPantauStunting {
   ) {}
 
   enter(): void {
+    guardLeaving(this.ctx.signal, () => this.unsaved());
     this.list_data();
     void this.list_antrian();
     this.outbox.onChange(() => void this.list_antrian(), this.ctx.signal);
@@ -114,6 +127,7 @@ export class MulaiPantauStunting {
       { id_user: user, id_pekerjaan: asText(session.get('id_pekerjaan')) },
       (r) => {
         this.daftar_pantau = childSummaries(r.data);
+        this.childrenLoaded = true;
         // The birth date too, so that the form offline still asks what the age calls for.
         this.childrenCopy.write(
           user,
@@ -173,8 +187,25 @@ export class MulaiPantauStunting {
       },
       (r) => {
         this.data_pantau = measurementRows(r.data);
+        this.listLoaded = true;
       },
     );
+  }
+
+  /** Whether the shown form holds input that leaving the screen would lose. */
+  unsaved(): boolean {
+    return (
+      this.formShown &&
+      this.formStart !== null &&
+      formSnapshot(this.PantauStuntingData) !== this.formStart
+    );
+  }
+
+  /** The sentence the table shows in place of rows, or '' while it shows rows or loads. */
+  get emptyText(): string {
+    if (!this.listLoaded || this.antrian.length > 0) return '';
+    if (this.data_pantau.length === 0) return measurementTexts.empty;
+    return this.filtered.length === 0 ? measurementTexts.noMatch : '';
   }
 
   /** Reads the outbox; when entries have left it (sent), the server's list is loaded again. */
@@ -208,8 +239,7 @@ export class MulaiPantauStunting {
     f.lila = e.form.lila ?? '';
     f.edema = e.form.edema === '1' ? '1' : '0';
     this.correcting = { seq, kunci: e.fields.kunci ?? '' };
-    this.listShown = false;
-    this.formShown = true;
+    this.showForm();
   }
 
   /** Drops a refused entry; no confirmation, as with every delete. */
@@ -217,9 +247,25 @@ export class MulaiPantauStunting {
     void this.outbox.remove(seq).catch(() => undefined);
   }
 
+  /**
+   * Opens the form for a new measurement; with no child to measure it says so
+   * instead, and offers to add a child first.
+   */
   tambah(): void {
+    if (this.childrenLoaded && this.daftar_pantau.length === 0) {
+      const t = measurementTexts;
+      void this.ctx.ui.confirm(t.noChild, { ok: t.addChild, cancel: t.cancel }).then((add) => {
+        if (add && !this.ctx.signal.aborted) this.ctx.nav.go('/pantau_stunting');
+      });
+      return;
+    }
+    this.showForm();
+  }
+
+  private showForm(): void {
     this.listShown = false;
     this.formShown = true;
+    this.formStart = formSnapshot(this.PantauStuntingData);
   }
 
   submit(): void {
@@ -389,8 +435,7 @@ export class MulaiPantauStunting {
         f.lingkar_kepala = d.lingkar_kepala;
         f.lila = d.lila;
         f.edema = d.edema === '1' ? '1' : '0';
-        this.listShown = false;
-        this.formShown = true;
+        this.showForm();
         ui.dismissLoading();
       },
       { loading: true },

@@ -1,4 +1,6 @@
 import {
+  childSexFailure,
+  childSexTexts,
   controlCharacterMessage,
   hasControlCharacter,
   isSuccess,
@@ -14,6 +16,8 @@ import { childSummaries } from './records.ts';
 import { PhotoBlock, storedPhotoAddress } from '../photo/photo-block.ts';
 import { upload_asset, uploadTarget, uploadTexts } from '../photo/upload.ts';
 import { RegionLists, type RegionOption } from '../regions/region-lists.ts';
+import { formSnapshot, guardLeaving } from '../leave-guard.ts';
+import { takeChildEdit } from './edit-request.ts';
 
 export const childTexts = {
   nameMissing: 'Masukkan Nama Anak Anda',
@@ -23,7 +27,11 @@ export const childTexts = {
   regencyMissing: 'Kabupaten Belum Dipilih',
   districtMissing: 'Kecamatan Belum Dipilih',
   workerMissing: 'Pengampu Belum Dipilih',
+  sexMissing: childSexTexts.missing,
+  sexIncomplete: childSexTexts.incomplete,
   uploading: uploadTexts.wait,
+  empty: 'Belum ada data anak. Tekan Tambah Data untuk menambahkan.',
+  noMatch: 'Tidak ada data anak yang cocok dengan pencarian.',
 } as const;
 
 export const CHILD_PHOTO_FIELD = 'foto_pantau_data';
@@ -81,7 +89,11 @@ export class ChildRecords {
   listShown = true;
   formShown = false;
   submitted = false;
+  /** True once the child list has been answered, so that an empty list can say so. */
+  listLoaded = false;
   readonly photo: PhotoBlock;
+  /** The form as it was when shown; leaving asks first once it differs. */
+  private formStart: string | null = null;
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -103,6 +115,7 @@ export class ChildRecords {
   }
 
   enter(): void {
+    guardLeaving(this.ctx.signal, () => this.unsaved());
     this.list_data();
     this.regions.loadProvinces();
     const { session } = this.ctx;
@@ -120,6 +133,26 @@ export class ChildRecords {
         );
       },
     );
+    const wanted = takeChildEdit();
+    if (wanted) this.edit(wanted);
+  }
+
+  /** Whether the shown form holds input that leaving the screen would lose. */
+  unsaved(): boolean {
+    if (!this.formShown || this.formStart === null) return false;
+    return formSnapshot(this.PantauStuntingData) !== this.formStart || this.photo.file_uri !== '';
+  }
+
+  /** The sentence the list shows in place of cards, or '' while it shows cards or loads. */
+  get emptyText(): string {
+    if (!this.listLoaded) return '';
+    if (this.data_pantau.length === 0) return childTexts.empty;
+    return this.filtered.length === 0 ? childTexts.noMatch : '';
+  }
+
+  /** A child stored without its sex gets no nutrition status until its form is completed. */
+  sexIncomplete(child: ChildSummary): boolean {
+    return child.jenis_kelamin === '';
   }
 
   get filtered(): ChildSummary[] {
@@ -140,6 +173,7 @@ export class ChildRecords {
       },
       (r) => {
         this.data_pantau = childSummaries(r.data);
+        this.listLoaded = true;
         if (this.overlayOnList) ui.dismissLoading();
       },
       { loading: this.overlayOnList },
@@ -149,6 +183,7 @@ export class ChildRecords {
   tambah(): void {
     this.listShown = false;
     this.formShown = true;
+    this.formStart = formSnapshot(this.PantauStuntingData);
   }
 
   cari_kabupaten(): void {
@@ -199,7 +234,7 @@ export class ChildRecords {
                 ? childTexts.districtMissing
                 : !f.pengampu
                   ? childTexts.workerMissing
-                  : null;
+                  : childSexFailure(f.jenis_kelamin);
     if (failure) {
       void ui.alert(failure);
       return;
@@ -287,6 +322,7 @@ export class ChildRecords {
         if (stored) this.photo.showStored(stored);
         this.listShown = false;
         this.formShown = true;
+        this.formStart = formSnapshot(f);
         ui.dismissLoading();
       },
       { loading: true },

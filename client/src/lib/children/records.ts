@@ -1,5 +1,5 @@
 import type { ChildSummary, MeasurementRow } from '@tanuvo/protocol';
-import { asList, textsOf } from '../reply.ts';
+import { asList, asText, textsOf } from '../reply.ts';
 import { childGrowthKeys, measurementGrowthKeys, presentTexts } from '../growth/records.ts';
 
 export const childSummaryKeys = [
@@ -27,6 +27,8 @@ export const measurementKeys = [
 export function childSummaries(data: unknown): ChildSummary[] {
   return asList(data).map((r) => ({
     ...textsOf(r, childSummaryKeys),
+    // Kept only where the server says it: '' then marks a child stored without it.
+    ...('jenis_kelamin' in r ? { jenis_kelamin: asText(r.jenis_kelamin) } : {}),
     ...presentTexts(r, childGrowthKeys),
   }));
 }

@@ -267,7 +267,8 @@ describe('forms that are safe to leave and lists that explain themselves', () =>
     await expect
       .poll(() => hint.textContent())
       .toContain('Lengkapi jenis kelamin untuk melihat status gizi');
-    expect(await card.locator('.growth-badge').count()).toBe(0);
+    // No WHO status is shown; the growth card's month result needs no sex and may stand.
+    expect(await card.locator('.child-growth').count()).toBe(0);
     // Only that child asks for it.
     expect(await shown(page).locator('.child-sex-missing').count()).toBe(1);
     await tap(hint);
@@ -294,7 +295,7 @@ describe('forms that are safe to leave and lists that explain themselves', () =>
     await answer(page, 'OK');
     await reloaded;
     const saved = shown(page).locator(`.child-card[data-id="${child.id}"]`);
-    await expect.poll(() => saved.locator('.growth-badge').count()).toBe(1);
+    await expect.poll(() => saved.locator('.child-growth .growth-badge').count()).toBe(1);
     expect(await saved.locator('.child-sex-missing').count()).toBe(0);
   });
 

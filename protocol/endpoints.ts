@@ -148,6 +148,10 @@ export const endpoints = {
     'id_komentar_sebelum',
   ]),
   'bantuan_notifikasi_tambah.php': def('api', ['id_bantuan', 'id_user', 'isi']),
+
+  // Taking a delete back, within the recovery window
+  'pantau_data_batal_hapus.php': def('api', ['id_data']),
+  'pantau_pantauan_data_batal_hapus.php': def('api', ['id_pantauan']),
 } as const satisfies Record<string, EndpointDef>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -194,6 +198,8 @@ export interface ReplyData {
   'daftar_notifikasi.php': NotificationItem[];
   'daftar_bantuan_notifikasi_chat.php': NotificationMessage[];
   'bantuan_notifikasi_tambah.php': null;
+  'pantau_data_batal_hapus.php': null;
+  'pantau_pantauan_data_batal_hapus.php': null;
 }
 
 /** Query fields of the two photo upload endpoints, in the order they are written. */

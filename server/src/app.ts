@@ -13,6 +13,7 @@ import { registerUploadEndpoints } from './endpoints/uploads.ts';
 import { formParser } from './api/form-parser.ts';
 import { registerSecurityHeaders } from './api/security-headers.ts';
 import { logOptions } from './api/logging.ts';
+import { schedulePrune } from './children/prune.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,6 +64,7 @@ export async function buildApp(
   });
 
   registerFormEndpoints(app, services, handlers);
+  schedulePrune(app, settings.pruneEveryHours);
   await registerUploadEndpoints(app, services);
 
   if (fs.existsSync(settings.clientDir)) {

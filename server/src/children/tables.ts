@@ -25,6 +25,8 @@ export interface ChildTable {
   status_tb_u: Generated<string>;
   tumbuh_terhambat: Generated<number>;
   berisiko: Generated<number>;
+  /** When its owner deleted it; null while it is live. See `live.ts`. */
+  deleted_at: string | null;
 }
 
 export interface MeasurementTable {
@@ -44,6 +46,8 @@ export interface MeasurementTable {
   kunci: string | null;
   created_at: string;
   updated_at: string;
+  /** When it was deleted; null while it is live. See `live.ts`. */
+  deleted_at: string | null;
 }
 
 export interface ChildTables {

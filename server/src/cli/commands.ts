@@ -1,5 +1,6 @@
 import { importContentCommand, importContentUsage } from '../content/import-command.ts';
 import { accountCommands } from './accounts.ts';
+import { childCommands } from './children.ts';
 import { backupCommands } from '../ops/backup-command.ts';
 import type { Command } from './registry.ts';
 
@@ -7,6 +8,7 @@ import type { Command } from './registry.ts';
 export const commands: Command[] = [
   ...accountCommands,
   ...backupCommands,
+  ...childCommands,
   {
     name: 'import-content',
     usage: importContentUsage,

@@ -17,6 +17,7 @@ export function supervises<DB extends Database, TB extends keyof DB>(
       .selectFrom('children')
       .select('children.id')
       .where('children.id_pengampu', '=', workerId)
-      .where('children.user_id', '=', parentId),
+      .where('children.user_id', '=', parentId)
+      .where('children.deleted_at', 'is', null),
   );
 }

@@ -70,6 +70,7 @@ async function targetOf(
         .updateTable('children')
         .set({ foto: name, updated_at: new Date().toISOString() })
         .where('id', '=', child.id)
+        .where('deleted_at', 'is', null)
         .executeTakeFirst();
       return Number(r.numUpdatedRows) === 1;
     },
@@ -150,7 +151,7 @@ export async function registerUploadEndpoints(
   app.get('/tanuvo/api/foto/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const file = store.pathOf(name);
-    if (!file || !fs.existsSync(file)) {
+    if (!file || !fs.existsSync(file) || (await ofDeletedChild(services.db, name))) {
       return reply.status(404).send(envelope(0, messages.notFound));
     }
     return reply
@@ -159,4 +160,15 @@ export async function registerUploadEndpoints(
       .header('x-content-type-options', 'nosniff')
       .send(fs.createReadStream(file));
   });
+}
+
+/** A deleted child's photo stays on disk until the prune, so that a restore brings it back. */
+async function ofDeletedChild(db: Services['db'], name: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('children')
+    .select('id')
+    .where('deleted_at', 'is not', null)
+    .where('foto', '=', name)
+    .executeTakeFirst();
+  return row !== undefined;
 }

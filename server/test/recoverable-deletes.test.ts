@@ -49,7 +49,6 @@ describe('deleting a child', () => {
     const id = await addChild(s, c.parent, c.worker, { nama_anak: 'Sekejap' });
     // Short enough to count as stunted, so that it is on the worker's at-risk list.
     const m = await addMeasurement(s, c.parent, id, { tinggi_badan: '60' });
-    await s.post('bantuan_tugas_tambah.php', { id_bantuan: '0', isi: 'Halo' }, c.parent.token);
 
     const reads = {
       async listed() {
@@ -73,10 +72,6 @@ describe('deleting a child', () => {
       async atRisk() {
         const r = await s.post('daftar_pantau_berisiko.php', {}, c.worker.token);
         return (r.head.data as { id_data: string }[]).some((x) => x.id_data === id);
-      },
-      async threadReachesWorker() {
-        const r = await s.post('daftar_notifikasi.php', {}, c.worker.token);
-        return (r.head.data as unknown[]).length > 0;
       },
       async editable() {
         const r = await s.post('detail_pantau_pantauan.php', { id_pantauan: m }, c.parent.token);

@@ -7,6 +7,11 @@ export interface ConversationTable {
   parent_id: number;
   /** The opening question. */
   isi: string;
+  /**
+   * The health worker who answered first while no child's worker answers the
+   * parent; null until then. See `supervision.ts`.
+   */
+  id_petugas: number | null;
   /** Id of the newest message, 0 before the first. */
   last_message_id: Generated<number>;
   created_at: string;

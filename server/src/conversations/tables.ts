@@ -28,7 +28,15 @@ export interface ConversationMessageTable {
   created_at: string;
 }
 
+/** The newest message of a thread that a user has had on screen; later ones are unread. */
+export interface ConversationReadTable {
+  user_id: number;
+  conversation_id: number;
+  last_seen_id: number;
+}
+
 export interface ConversationTables {
   conversations: ConversationTable;
   conversation_messages: ConversationMessageTable;
+  conversation_reads: ConversationReadTable;
 }

@@ -9,6 +9,7 @@ import { content } from './2026_12_23_07_content.ts';
 import { growth } from './2026_12_23_08_growth.ts';
 import { recoverableDeletes } from './2026_12_24_10_recoverable_deletes.ts';
 import { threadRouting } from './2026_12_24_11_thread_routing.ts';
+import { threadReads } from './2026_12_24_12_thread_reads.ts';
 
 /** All migrations, keyed so that their names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '2026_12_23_08_growth': growth(engine),
     '2026_12_24_10_recoverable_deletes': recoverableDeletes(engine),
     '2026_12_24_11_thread_routing': threadRouting(engine),
+    '2026_12_24_12_thread_reads': threadReads(engine),
   };
 }

@@ -38,18 +38,24 @@ export async function markSeen(
   memo.set(key, lastId);
 }
 
-/** Messages of others in the threads the caller reaches, newer than what the caller has seen. */
+/**
+ * Messages of others in the threads the caller reaches, newer than what the
+ * caller has seen: per reachable thread, a range of its message index.
+ */
 export async function unreadCount(db: Kysely<Database>, caller: Caller): Promise<number> {
   const row = await db
-    .selectFrom('conversation_messages as m')
-    .innerJoin('conversations', 'conversations.id', 'm.conversation_id')
+    .selectFrom('conversations')
     .leftJoin('conversation_reads as r', (j) =>
       j.onRef('r.conversation_id', '=', 'conversations.id').on('r.user_id', '=', caller.id),
+    )
+    .innerJoin('conversation_messages as m', (j) =>
+      j
+        .onRef('m.conversation_id', '=', 'conversations.id')
+        .on((eb) => eb('m.id', '>', eb.fn.coalesce('r.last_seen_id', eb.lit(0)))),
     )
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where(reachableBy(caller))
     .where('m.user_id', '<>', caller.id)
-    .where((eb) => eb('m.id', '>', eb.fn.coalesce('r.last_seen_id', eb.lit(0))))
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }

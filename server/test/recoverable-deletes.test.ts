@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
 import { commands } from '../src/cli/commands.ts';
 import { childMessages, measurementMessages } from '../src/children/messages.ts';
 import { pruneDeleted } from '../src/children/prune.ts';
@@ -223,5 +224,30 @@ describe('deleting a measurement', () => {
     await delM(latest);
     await deletedDaysAgo('measurements', latest, 31);
     expect((await undoM(latest)).head.sukses).toBe(0);
+    await pruneDeleted(s.handle.db, path.join(s.settings.dataDir, 'photos'));
+    const kept = await s.handle.db
+      .selectFrom('measurements')
+      .select('id')
+      .where('child_id', '=', Number(id))
+      .execute();
+    expect(kept.map((r) => String(r.id))).not.toContain(latest);
+    expect(kept).toHaveLength(1);
+  });
+});
+
+describe('the prune', () => {
+  it('runs when a server process starts, and is finished by the time it closes', async () => {
+    const id = await addChild(s, c.parent, c.worker, { nama_anak: 'Usang' });
+    await del(id);
+    await deletedDaysAgo('children', id, 45);
+    const app = await buildApp({ ...s.settings, pruneEveryHours: 0 }, s.handle);
+    await app.ready();
+    await app.close();
+    const row = await s.handle.db
+      .selectFrom('children')
+      .select('id')
+      .where('id', '=', Number(id))
+      .executeTakeFirst();
+    expect(row).toBeUndefined();
   });
 });

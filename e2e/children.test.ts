@@ -24,6 +24,10 @@ async function answerAlert(page: Page, text: string | RegExp): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
+/** The note that a delete was made, with its "Batalkan". */
+const undoNote = (page: Page, text: string): Locator =>
+  page.locator('ion-toast', { hasText: text });
+
 /** Opens a screen by its address, with a full load of the window. */
 async function visit(e: E2e, hash: string): Promise<void> {
   await e.open(hash);
@@ -227,15 +231,24 @@ describe('children, measurements and the report, as the demo parent', () => {
     await expect
       .poll(() => rows.nth(1).locator('td[data-label="Tinggi(Cm)"]').textContent())
       .toBe('73');
-    const reloaded = page.waitForEvent('load');
+    // One tap: the row goes at once, and a note offers to take the delete back.
     await rows.first().locator('[data-action=delete]').click();
-    await answerAlert(page, 'Data Pemantauan Berhasil Dihapus');
-    await reloaded;
+    await undoNote(page, 'Data pemantauan dihapus').waitFor();
     rows = await rowsOf();
     await expect.poll(() => rows.count()).toBe(2);
     expect(await rows.first().locator('td[data-label="Tgl Pantauan"]').textContent()).toBe(
       '2025-04-10',
     );
+    await undoNote(page, 'Data pemantauan dihapus')
+      .getByRole('button', { name: 'Batalkan' })
+      .click();
+    await expect.poll(() => rows.count()).toBe(3);
+    await rows.first().locator('[data-action=delete]').click();
+    await expect.poll(() => rows.count()).toBe(2);
+    await undoNote(page, 'Data pemantauan dihapus').waitFor({ state: 'detached' });
+    await visit(e, '#/mulai_pantau_stunting');
+    rows = await rowsOf();
+    await expect.poll(() => rows.count()).toBe(2);
   });
 
   it("opens the report: the name line, the child's own chart and the paged table", async () => {
@@ -306,7 +319,13 @@ describe('children, measurements and the report, as the demo parent', () => {
     const worker = await otherPhone(e, 'bidan', e.settings.demoWorkerPassword);
     await worker.goto('about:blank');
     await worker.goto(`${e.baseUrl}#/pantau_stunting`);
-    await shown(worker).locator(`.child-card[data-id="${childId}"]`).waitFor();
+    const card = shown(worker).locator(`.child-card[data-id="${childId}"]`);
+    await card.waitFor();
+    // The supervising worker did not register the child: the delete is refused, and it stays.
+    await card.locator('[data-action=delete]').click();
+    await answerAlert(worker, 'Data anak hanya dapat dihapus oleh akun yang mendaftarkannya');
+    await card.waitFor();
+    expect(await undoNote(worker, 'Data anak dihapus').count()).toBe(0);
     await worker.context().close();
 
     const other = await otherPhone(e, 'ibulain', 'Rahasia123');
@@ -431,11 +450,23 @@ describe('children, measurements and the report, as the demo parent', () => {
     await expect.poll(() => shown(page).locator('.frame-title').textContent()).toBe('PROFIL ANAK');
     expect(await shown(page).textContent()).toContain('PROFIL ANAK ANDA');
     await expect.poll(() => shown(page).locator('.child-card').count()).toBe(4);
-    const reloaded = page.waitForEvent('load');
-    await shown(page).locator(`.child-card[data-id="${childId}"] [data-action=delete]`).click();
-    await answerAlert(page, 'Data Anak Berhasil Dihapus');
-    await reloaded;
+    const card = shown(page).locator(`.child-card[data-id="${childId}"]`);
+    await card.locator('[data-action=delete]').click();
     await expect.poll(() => shown(page).locator('.child-card').count()).toBe(3);
-    expect(await shown(page).locator(`.child-card[data-id="${childId}"]`).count()).toBe(0);
+    // The note is read out (a live region) and its action is a real button.
+    const note = undoNote(page, 'Data anak dihapus');
+    expect(await note.locator('[role=status][aria-live=polite]').textContent()).toContain(
+      'Data anak dihapus',
+    );
+    await note.getByRole('button', { name: 'Batalkan' }).click();
+    await expect.poll(() => card.count()).toBe(1);
+    await expect.poll(() => shown(page).locator('.child-card').count()).toBe(4);
+
+    await card.locator('[data-action=delete]').click();
+    await expect.poll(() => card.count()).toBe(0);
+    await note.waitFor({ state: 'detached' });
+    await visit(e, '#/profil_anak');
+    await expect.poll(() => shown(page).locator('.child-card').count()).toBe(3);
+    expect(await card.count()).toBe(0);
   });
 });

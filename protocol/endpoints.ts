@@ -155,6 +155,13 @@ export const endpoints = {
     'id_komentar_sebelum',
   ]),
   'bantuan_notifikasi_tambah.php': def('api', ['id_bantuan', 'id_user', 'isi']),
+
+  // Taking a delete back, within the recovery window
+  'pantau_data_batal_hapus.php': def('api', ['id_data']),
+  'pantau_pantauan_data_batal_hapus.php': def('api', ['id_pantauan']),
+
+  // The footer's count of unread help-thread messages
+  'jml_pesan_baru.php': def('api', ['id_user']),
 } as const satisfies Record<string, EndpointDef>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -202,6 +209,9 @@ export interface ReplyData {
   'daftar_notifikasi.php': NotificationItem[];
   'daftar_bantuan_notifikasi_chat.php': NotificationMessage[];
   'bantuan_notifikasi_tambah.php': null;
+  'pantau_data_batal_hapus.php': null;
+  'pantau_pantauan_data_batal_hapus.php': null;
+  'jml_pesan_baru.php': { belum_dibaca: number };
 }
 
 /** Query fields of the two photo upload endpoints, in the order they are written. */

@@ -116,6 +116,20 @@ export function createIonicUi(doc: Document = document, onBackButton?: RegisterB
       });
       await shown(a);
     },
+    async toast(message, action, ms, signal) {
+      const { toastController } = await loadOverlays();
+      const t = await toastController.create({
+        message,
+        duration: ms,
+        position: 'bottom',
+        cssClass: 'app-toast',
+        buttons: [{ text: action, role: 'undo' }],
+      });
+      if (signal?.aborted) return false;
+      signal?.addEventListener('abort', () => void t.dismiss(), { once: true });
+      await t.present();
+      return (await t.onDidDismiss()).role === 'undo';
+    },
     showLoading(t = LOADING_TEXT) {
       text = t;
       wanted = true;

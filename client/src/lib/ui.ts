@@ -10,6 +10,12 @@ export interface Ui {
   showLoading(text?: string): void;
   /** One dismissal removes the overlay, whoever showed it. */
   dismissLoading(): void;
+  /**
+   * A short note that does not block the screen, read out by screen readers,
+   * with one action button; resolves true when the action was pressed before
+   * the note went after `ms`. It goes at once when `signal` ends.
+   */
+  toast(message: string, action: string, ms: number, signal?: AbortSignal): Promise<boolean>;
   /** Scrolls the shown screen's content to the top without animation. */
   scrollToTop(): void;
 }

@@ -4,6 +4,9 @@ import { childSexTexts } from '@tanuvo/protocol';
 export const childMessages = {
   saved: 'Data Anak Berhasil Disimpan',
   deleted: 'Data Anak Berhasil Dihapus',
+  deleteOwnerOnly: 'Data anak hanya dapat dihapus oleh akun yang mendaftarkannya',
+  restored: 'Data anak dikembalikan',
+  notRestorable: 'Data anak tidak dapat dikembalikan',
   notFound: 'Data anak tidak ditemukan atau bukan milik Anda',
   nameMissing: 'Masukkan Nama Anak Anda',
   nameLabel: 'Nama anak',
@@ -27,6 +30,8 @@ export const childMessages = {
 export const measurementMessages = {
   saved: 'Data Pemantauan Berhasil Disimpan',
   deleted: 'Data Pemantauan Berhasil Dihapus',
+  restored: 'Data pemantauan dikembalikan',
+  notRestorable: 'Data pemantauan tidak dapat dikembalikan',
   notFound: 'Data pemantauan tidak ditemukan atau bukan milik Anda',
   childMissing: 'Pilih Data Anak Anda',
   dateMissing: 'Masukkan Tanggal Pemantauan Anda',

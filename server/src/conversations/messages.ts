@@ -3,6 +3,7 @@ import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
 import { prepareQuery } from '../db/prepared.ts';
 import { findThread } from './threads.ts';
+import { markSeen } from './reads.ts';
 import { messageTime } from './text.ts';
 
 /** Own messages and the other side's are told apart by these two classes. */
@@ -185,6 +186,8 @@ export async function pollMessages(
 ): Promise<MessagePage<unknown> | null> {
   const head = await findThread(db, caller, idText);
   if (!head) return null;
+  // The newest page is what the open thread shows: everything up to it counts as read.
+  if (before === null) await markSeen(db, caller.id, head.id, head.last_message_id);
   let page: MessagePage<KeptMessage> | null;
   if (before !== null) {
     page = await readKept(db, head.id, limit, before);

@@ -9,6 +9,7 @@ import {
   type MessageView,
 } from '../conversations/messages.ts';
 import { sendMessage } from '../conversations/send.ts';
+import { unreadCount } from '../conversations/reads.ts';
 import { conversationMessages, excerpt } from '../conversations/text.ts';
 import { parseId } from '../children/access.ts';
 import { messages } from '../api/errors.ts';
@@ -16,7 +17,11 @@ import { messages } from '../api/errors.ts';
 type PollEndpoint = 'daftar_bantuan_tugas_chat.php' | 'daftar_bantuan_notifikasi_chat.php';
 type SendEndpoint = 'bantuan_tugas_tambah.php' | 'bantuan_notifikasi_tambah.php';
 type ConversationEndpoint =
-  'daftar_bantuan_tugas.php' | 'daftar_notifikasi.php' | PollEndpoint | SendEndpoint;
+  | 'daftar_bantuan_tugas.php'
+  | 'daftar_notifikasi.php'
+  | 'jml_pesan_baru.php'
+  | PollEndpoint
+  | SendEndpoint;
 
 function signedIn(caller: Caller | null): Caller {
   // Every endpoint here requires a token; the router has resolved it already.
@@ -95,4 +100,9 @@ export const conversationHandlers: Handlers<ConversationEndpoint> = {
 
   'daftar_bantuan_notifikasi_chat.php': poll('notifikasi'),
   'bantuan_notifikasi_tambah.php': send(false),
+
+  /** The footer's count: messages of others not yet opened, in every thread the caller reaches. */
+  async 'jml_pesan_baru.php'({ caller }, { db }) {
+    return envelope(1, '', { belum_dibaca: await unreadCount(db, signedIn(caller)) });
+  },
 };

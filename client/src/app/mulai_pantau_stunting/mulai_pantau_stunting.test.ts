@@ -233,21 +233,6 @@ describe('measurements screen', () => {
       ]);
     });
   });
-
-  it.each([
-    [1, ['reload']],
-    ['0', []],
-  ])('delete at once; sukses %s', async (sukses, calls) => {
-    const { screen, transport, ui, nav } = setup();
-    screen.del('m2');
-    await settle();
-    expect(ui.events.some((e) => e.kind === 'confirm')).toBe(false);
-    transport
-      .last('pantau_pantauan_data_hapus.php')
-      .answer(200, [{ sukses, error_message: 'pesan' }]);
-    await settle();
-    expect(nav.calls).toEqual(calls);
-  });
 });
 
 describe('measurements screen: starting a measurement', () => {

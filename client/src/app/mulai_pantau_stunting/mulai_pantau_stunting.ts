@@ -10,6 +10,7 @@ import { browserOutbox, sendSoon, type Outbox, type OutboxEntry } from '../../li
 import { offlineTexts } from '../../lib/offline/texts.ts';
 import { ListCopy } from '../../lib/offline/list-copy.ts';
 import { ageOn, STANDING_FROM_DAYS, type Age } from '../../lib/growth/age.ts';
+import { deleteWithUndo } from '../../lib/children/undo-delete.ts';
 
 export const measurementTexts = {
   childMissing: 'Pilih Data Anak Anda',
@@ -111,6 +112,7 @@ export class MulaiPantauStunting {
     private readonly ctx: ScreenContext,
     private readonly outbox: Outbox = browserOutbox(),
     private readonly childrenCopy = new ListCopy('daftar_pantau'),
+    private readonly historyCopy = new ListCopy('daftar_pantau_pantauan'),
   ) {}
 
   enter(): void {
@@ -179,15 +181,17 @@ export class MulaiPantauStunting {
 
   list_data(): void {
     const { session, server } = this.ctx;
+    const user = asText(session.get('id_user'));
+    // Until the reply comes, or when none can come, the history of the last load.
+    if (this.data_pantau.length === 0)
+      this.data_pantau = this.historyCopy.read(user, measurementRows);
     void server.post(
       'daftar_pantau_pantauan.php',
-      {
-        id_user: asText(session.get('id_user')),
-        id_pekerjaan: asText(session.get('id_pekerjaan')),
-      },
+      { id_user: user, id_pekerjaan: asText(session.get('id_pekerjaan')) },
       (r) => {
         this.data_pantau = measurementRows(r.data);
         this.listLoaded = true;
+        this.historyCopy.write(user, this.data_pantau);
       },
     );
   }
@@ -347,7 +351,7 @@ export class MulaiPantauStunting {
           const dropped = saved && correcting ? this.outbox.remove(correcting.seq) : undefined;
           void announce(this.ctx, asText(r.error_message), saved, dropped);
         },
-        { loading: true },
+        { loading: true, keptOffline: true },
       );
       // A refused session signs out; the user signs in again and types anew.
       if (answered || !this.ctx.session.get('id_user')) return;
@@ -443,12 +447,18 @@ export class MulaiPantauStunting {
   }
 
   del(id: string): void {
-    void this.ctx.server.post(
-      'pantau_pantauan_data_hapus.php',
-      { id_pantauan: id },
-      (r) => void announce(this.ctx, asText(r.error_message), isSuccess(r.sukses)),
-      { loading: true },
-    );
+    deleteWithUndo(this.ctx, {
+      kind: 'measurement',
+      id,
+      hide: () => {
+        const before = this.data_pantau;
+        this.data_pantau = before.filter((m) => m.id_pantauan !== id);
+        return () => {
+          this.data_pantau = before;
+        };
+      },
+      reload: () => this.list_data(),
+    });
   }
 }
 

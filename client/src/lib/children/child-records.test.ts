@@ -282,20 +282,6 @@ describe('child screens: edit and delete', () => {
       'Bidan Lama',
     ]);
   });
-
-  it.each([
-    [1, ['reload']],
-    [0, []],
-  ])('delete with sukses %s shows the message; reloads only on success', async (sukses, calls) => {
-    const { screen, transport, ui, nav } = setup();
-    screen.del('9');
-    await settle();
-    expect(transport.last('pantau_data_hapus.php').body).toBe('id_data=9');
-    transport.last('pantau_data_hapus.php').answer(200, [{ sukses, error_message: 'pesan' }]);
-    await settle();
-    expect(ui.alerts).toEqual(['pesan']);
-    expect(nav.calls).toEqual(calls);
-  });
 });
 
 describe('child screens: the list as it reads', () => {

@@ -18,6 +18,7 @@ import { upload_asset, uploadTarget, uploadTexts } from '../photo/upload.ts';
 import { RegionLists, type RegionOption } from '../regions/region-lists.ts';
 import { formSnapshot, guardLeaving } from '../leave-guard.ts';
 import { takeChildEdit } from './edit-request.ts';
+import { deleteWithUndo } from './undo-delete.ts';
 
 export const childTexts = {
   nameMissing: 'Masukkan Nama Anak Anda',
@@ -330,11 +331,17 @@ export class ChildRecords {
   }
 
   del(id: string): void {
-    void this.ctx.server.post(
-      'pantau_data_hapus.php',
-      { id_data: id },
-      (r) => void announce(this.ctx, asText(r.error_message), isSuccess(r.sukses)),
-      { loading: true },
-    );
+    deleteWithUndo(this.ctx, {
+      kind: 'child',
+      id,
+      hide: () => {
+        const before = this.data_pantau;
+        this.data_pantau = before.filter((c) => c.id_data !== id);
+        return () => {
+          this.data_pantau = before;
+        };
+      },
+      reload: () => this.list_data(),
+    });
   }
 }

@@ -11,6 +11,7 @@ import { growthHandlers } from './growth.ts';
 import { contentHandlers } from './content.ts';
 import { menuHandlers } from './menu.ts';
 import { conversationHandlers } from './conversations.ts';
+import { monthlyReportHandlers } from '../reports/handlers.ts';
 
 /** Every endpoint the server answers, area by area. */
 export const handlers: { [K in EndpointName]?: Handler<K> } = {
@@ -25,4 +26,5 @@ export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...contentHandlers,
   ...menuHandlers,
   ...conversationHandlers,
+  ...monthlyReportHandlers,
 };

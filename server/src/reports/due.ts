@@ -2,7 +2,7 @@
  * Who still waits for the month's weighing: the balita not weighed in it, and (for a health
  * worker) those whose latest two months were both T.
  */
-import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { DueChild, DueResult } from '@tanuvo/protocol';
 import type { Database } from '../db/schema.ts';
 import { ageText } from '../children/dates.ts';

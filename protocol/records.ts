@@ -12,6 +12,8 @@ export interface LoginUser {
   nama_pekerjaan: string;
   id_provinsi: string;
   id_kabupaten: string;
+  /** `1` for a health worker, '' for a parent: the screens of a worker's area are offered. */
+  petugas?: string;
 }
 
 export interface Occupation {

@@ -2,6 +2,7 @@ import { importContentCommand, importContentUsage } from '../content/import-comm
 import { accountCommands } from './accounts.ts';
 import { moveWorkerCommand } from './worker-region.ts';
 import { backupCommands } from '../ops/backup-command.ts';
+import { auditCommand } from '../reports/audit-command.ts';
 import type { Command } from './registry.ts';
 
 /** Every subcommand of the administration command line; add one line per command. */
@@ -9,6 +10,7 @@ export const commands: Command[] = [
   ...accountCommands,
   moveWorkerCommand,
   ...backupCommands,
+  auditCommand,
   {
     name: 'import-content',
     usage: importContentUsage,

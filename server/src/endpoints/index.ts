@@ -12,6 +12,7 @@ import { contentHandlers } from './content.ts';
 import { menuHandlers } from './menu.ts';
 import { conversationHandlers } from './conversations.ts';
 import { monthlyReportHandlers } from '../reports/handlers.ts';
+import { exportHandlers } from '../reports/export-handlers.ts';
 
 /** Every endpoint the server answers, area by area. */
 export const handlers: { [K in EndpointName]?: Handler<K> } = {
@@ -27,4 +28,5 @@ export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...menuHandlers,
   ...conversationHandlers,
   ...monthlyReportHandlers,
+  ...exportHandlers,
 };

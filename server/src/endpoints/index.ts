@@ -13,6 +13,7 @@ import { menuHandlers } from './menu.ts';
 import { conversationHandlers } from './conversations.ts';
 import { monthlyReportHandlers } from '../reports/handlers.ts';
 import { exportHandlers } from '../reports/export-handlers.ts';
+import { cardHandlers } from '../reports/card-handlers.ts';
 
 /** Every endpoint the server answers, area by area. */
 export const handlers: { [K in EndpointName]?: Handler<K> } = {
@@ -29,4 +30,5 @@ export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...conversationHandlers,
   ...monthlyReportHandlers,
   ...exportHandlers,
+  ...cardHandlers,
 };

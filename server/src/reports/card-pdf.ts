@@ -37,7 +37,7 @@ const lines: { sd: number; colour: string; width: number }[] = [
  * letter outside it a question mark, so a name never breaks the page.
  */
 export function pdfText(text: string): string {
-  return text.replace(/\u2212/g, '-').replace(/[^\u0009\u000a\u0020-\u007e\u00a0-\u00ff]/g, '?');
+  return text.replace(/\u2212/g, '-').replace(/[^\u0020-\u007e\u00a0-\u00ff]/g, '?');
 }
 
 interface Scale {

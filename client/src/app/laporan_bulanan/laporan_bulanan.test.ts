@@ -58,18 +58,16 @@ describe('monthly report screen', () => {
 
   it('shows a dash for a ratio of nothing, and nothing but the message on a refusal', async () => {
     const { screen, transport } = entered();
-    transport
-      .last('laporan_bulanan.php')
-      .answer(200, [
-        {
-          sukses: 1,
-          data: {
-            ...report,
-            semua: { jumlah: counts({ S: 0, D: 0, O: 0, B: 0, N: 0 }) },
-            kecamatan: [],
-          },
+    transport.last('laporan_bulanan.php').answer(200, [
+      {
+        sukses: 1,
+        data: {
+          ...report,
+          semua: { jumlah: counts({ S: 0, D: 0, O: 0, B: 0, N: 0 }) },
+          kecamatan: [],
         },
-      ]);
+      },
+    ]);
     await settle();
     expect(screen.semua?.ratios.map((r) => r.text)).toEqual(['–', '–', '–', '–']);
     expect(screen.perKecamatan).toBe(false);
@@ -104,14 +102,12 @@ describe('monthly report screen', () => {
       ['kode', 'O'],
       ['id_kecamatan', '53.71.01'],
     ]);
-    transport
-      .last('laporan_bulanan_anak.php')
-      .answer(200, [
-        {
-          sukses: 1,
-          data: [{ id_data: '31', nama_anak: 'Citra', berat_badan: '9.5', hasil_kbm: 'O' }],
-        },
-      ]);
+    transport.last('laporan_bulanan_anak.php').answer(200, [
+      {
+        sukses: 1,
+        data: [{ id_data: '31', nama_anak: 'Citra', berat_badan: '9.5', hasil_kbm: 'O' }],
+      },
+    ]);
     await settle();
     expect(screen.anak.map((c) => [c.nama_anak, c.berat_badan, c.hasil_kbm])).toEqual([
       ['Citra', '9.5', 'O'],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 import { LaporanBulanan } from './laporan_bulanan.ts';
@@ -137,5 +138,24 @@ describe('monthly report screen', () => {
     expect(ui.alerts).toEqual(['Tidak ada anak yang ditimbang pada bulan ini']);
     expect(ui.loading).toBeNull();
     expect(platform.saved).toHaveLength(1);
+  });
+});
+
+describe('monthly report lists, as the page holds the controller', () => {
+  it('shows the reply of the latest count asked for only', async () => {
+    const f = fakeContext({ session });
+    const screen = reactive(new LaporanBulanan(f.ctx, new Date(2026, 5, 14)));
+    screen.enter();
+    f.transport.last('laporan_bulanan.php').answer(200, [{ sukses: 1, data: report }]);
+    await settle();
+    screen.buka_kode('S', screen.semua!);
+    const first = f.transport.last('laporan_bulanan_anak.php');
+    screen.buka_kode('D', screen.semua!);
+    first.answer(200, [{ sukses: 1, data: [{ id_data: '1', nama_anak: 'Lama' }] }]);
+    f.transport
+      .last('laporan_bulanan_anak.php')
+      .answer(200, [{ sukses: 1, data: [{ id_data: '2', nama_anak: 'Baru' }] }]);
+    await settle();
+    expect(screen.anak.map((c) => c.nama_anak)).toEqual(['Baru']);
   });
 });

@@ -92,6 +92,8 @@ export class LaporanBulanan {
   /** The count whose children are listed, and of which district ('' the whole area). */
   pilihan: { kode: SkdnCode; id_kecamatan: string; nama: string } | null = null;
   anak: ReportChild[] = [];
+  /** Counts the lists asked for, so that only the latest one's reply is shown. */
+  private asked = 0;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -140,20 +142,21 @@ export class LaporanBulanan {
     if (!/^\d{4}-\d{2}$/.test(value) || value === this.bulan) return;
     this.bulan = value;
     this.pilihan = null;
+    this.asked++;
     this.anak = [];
     this.list_data();
   }
 
   /** Lists the children behind a count. */
   buka_kode(kode: SkdnCode, line: ReportLineView): void {
-    const asked = { kode, id_kecamatan: line.id_kecamatan, nama: line.nama_kecamatan };
-    this.pilihan = asked;
+    this.pilihan = { kode, id_kecamatan: line.id_kecamatan, nama: line.nama_kecamatan };
     this.anak = [];
+    const asked = ++this.asked;
     void this.ctx.server.post(
       'laporan_bulanan_anak.php',
       { ...this.identity(), bulan: this.bulan, kode, id_kecamatan: line.id_kecamatan },
       (r) => {
-        if (this.pilihan !== asked) return;
+        if (this.asked !== asked) return;
         this.anak = asList(r.data).map((row) => textsOf(row, childKeys));
       },
     );

@@ -26,7 +26,6 @@ export async function readPdf(bytes: Buffer) {
       text,
       /** Text per page, split at the form feeds pdftotext writes between pages. */
       pageTexts: text.split('\f').slice(0, pages),
-      png: path.join(dir, png),
       /** How many pixels of the first page are near the colour. */
       pixelsNear(rgb: [number, number, number], tolerance = 40): number {
         const { data } = image;
@@ -40,9 +39,6 @@ export async function readPdf(bytes: Buffer) {
             n++;
         }
         return n;
-      },
-      keep(to: string) {
-        fs.copyFileSync(path.join(dir, png), to);
       },
       done: () => fs.rmSync(dir, { recursive: true, force: true }),
     };

@@ -11,6 +11,7 @@ import type {
   ChildDetail,
   ChildSummary,
   ContentModule,
+  DueList,
   GrowthChart,
   HealthWorker,
   LoginUser,
@@ -18,6 +19,8 @@ import type {
   MeasurementRow,
   MediaItem,
   MenuCounts,
+  MonthlyReport,
+  ReportChild,
   NotificationItem,
   NotificationMessage,
   Occupation,
@@ -38,6 +41,7 @@ export * from './account-rules.ts';
 export * from './message-rules.ts';
 export * from './text-rules.ts';
 export * from './child-rules.ts';
+export * from './report-rules.ts';
 
 /** `api` is the API root (`…/tanuvo/api`), `second` the second root (`…/lorvan/api`). */
 export type Root = 'api' | 'second';
@@ -46,8 +50,11 @@ export interface EndpointDef {
   readonly root: Root;
   /** Request fields in the order they are sent. */
   readonly fields: readonly string[];
-  /** `envelope`: `[{ sukses, error_message, data, ret_id }]`; `object`: a bare JSON object. */
-  readonly reply: 'envelope' | 'object';
+  /**
+   * `envelope`: `[{ sukses, error_message, data, ret_id }]`; `object`: a bare JSON object;
+   * `file`: the bytes of a file to save (a refusal is answered with the envelope instead).
+   */
+  readonly reply: 'envelope' | 'object' | 'file';
   /** False for the few endpoints used before sign-in. */
   readonly auth: boolean;
   /** Multipart photo upload with `id`, `field` and `user` in the query. */
@@ -57,7 +64,7 @@ export interface EndpointDef {
 function def<const F extends readonly string[]>(
   root: Root,
   fields: F,
-  opts: { auth?: boolean; reply?: 'envelope' | 'object'; upload?: true } = {},
+  opts: { auth?: boolean; reply?: 'envelope' | 'object' | 'file'; upload?: true } = {},
 ) {
   return {
     root,
@@ -162,6 +169,23 @@ export const endpoints = {
 
   // The footer's count of unread help-thread messages
   'jml_pesan_baru.php': def('api', ['id_user']),
+  // The month's report of a health worker's area, its exports and the growth cards
+  'laporan_bulanan.php': def('api', ['id_user', 'id_pekerjaan', 'bulan']),
+  'laporan_bulanan_anak.php': def('api', [
+    'id_user',
+    'id_pekerjaan',
+    'bulan',
+    // One of the report's counts (`S`, `K`, `D`, `N`, `T`, `O`, `B`, `2T`, `BGM`).
+    'kode',
+    // The district's code, or '' for the whole area.
+    'id_kecamatan',
+  ]),
+  'pengingat_timbang.php': def('api', ['id_user', 'id_pekerjaan', 'bulan']),
+  'ekspor_bulanan.php': def('api', ['id_user', 'id_pekerjaan', 'bulan', 'format'], {
+    reply: 'file',
+  }),
+  'kartu_anak.php': def('api', ['id_data', 'id_user', 'id_pekerjaan'], { reply: 'file' }),
+  'kartu_bulanan.php': def('api', ['id_user', 'id_pekerjaan', 'bulan'], { reply: 'file' }),
 } as const satisfies Record<string, EndpointDef>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -212,6 +236,12 @@ export interface ReplyData {
   'pantau_data_batal_hapus.php': null;
   'pantau_pantauan_data_batal_hapus.php': null;
   'jml_pesan_baru.php': { belum_dibaca: number };
+  'laporan_bulanan.php': MonthlyReport;
+  'laporan_bulanan_anak.php': ReportChild[];
+  'pengingat_timbang.php': DueList;
+  'ekspor_bulanan.php': null;
+  'kartu_anak.php': null;
+  'kartu_bulanan.php': null;
 }
 
 /** Query fields of the two photo upload endpoints, in the order they are written. */

@@ -12,6 +12,8 @@ export interface LoginUser {
   nama_pekerjaan: string;
   id_provinsi: string;
   id_kabupaten: string;
+  /** `1` for a health worker, '' for a parent: the screens of a worker's area are offered. */
+  petugas?: string;
 }
 
 export interface Occupation {
@@ -274,4 +276,68 @@ export interface NotificationMessage {
   pekerjaan: string;
   isi: string;
   style: string;
+}
+
+/** One line of the monthly report: the counts of the whole area or of one district. */
+export interface ReportLine {
+  /** The district's code; '' for the whole area. */
+  id_kecamatan: string;
+  nama_kecamatan: string;
+  /** Numbers, by count code (`S`, `K`, `D`, `N`, `T`, `O`, `B`, `2T`, `BGM`). */
+  jumlah: Record<string, number>;
+}
+
+export interface MonthlyReport {
+  /** `YYYY-MM` */
+  bulan: string;
+  /** "Desember 2026" */
+  nama_bulan: string;
+  semua: ReportLine;
+  /** One line per district of the worker's children, by name. */
+  kecamatan: ReportLine[];
+}
+
+/** A child behind one of the report's counts. */
+export interface ReportChild {
+  id_data: string;
+  nama_anak: string;
+  /** Age on the month's counted weighing, or on the month's last day when not weighed. */
+  usia: string;
+  /** The month's counted weighing; '' when not weighed in the month. */
+  tgl_pantau: string;
+  berat_badan: string;
+  hasil_kbm: string;
+  nama_hasil_kbm: string;
+  nama_kecamatan: string;
+}
+
+/** A month's result of a child on the due list. */
+export interface DueResult {
+  /** `YYYY-MM` */
+  bulan: string;
+  tgl_pantau: string;
+  berat_badan: string;
+  hasil_kbm: string;
+  nama_hasil_kbm: string;
+}
+
+export interface DueChild {
+  id_data: string;
+  nama_anak: string;
+  usia: string;
+  /** The latest weighing before this month, or ''. */
+  tgl_pantau_terakhir: string;
+  /** On the 2T list: the last two months' results, newest first. */
+  hasil?: DueResult[];
+}
+
+/**
+ * Who still waits for this month's weighing. For a health worker: the supervised balita not
+ * weighed in the month and those at 2T. For a parent: their own balita not weighed.
+ */
+export interface DueList {
+  /** `1` for a health worker, `0` for a parent. */
+  petugas: number;
+  belum_ditimbang: DueChild[];
+  dua_t: DueChild[];
 }

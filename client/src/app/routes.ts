@@ -102,6 +102,11 @@ export const screenRoutes: RouteRecordRaw[] = [
     path: '/instruksi_toluda',
     component: () => import('./instruksi_toluda/instruksi_toluda.vue'),
   },
+  {
+    name: 'laporan_bulanan',
+    path: '/laporan_bulanan',
+    component: () => import('./laporan_bulanan/laporan_bulanan.vue'),
+  },
 ];
 
 export const routes: RouteRecordRaw[] = [

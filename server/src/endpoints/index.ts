@@ -11,6 +11,9 @@ import { growthHandlers } from './growth.ts';
 import { contentHandlers } from './content.ts';
 import { menuHandlers } from './menu.ts';
 import { conversationHandlers } from './conversations.ts';
+import { monthlyReportHandlers } from '../reports/handlers.ts';
+import { exportHandlers } from '../reports/export-handlers.ts';
+import { cardHandlers } from '../reports/card-handlers.ts';
 
 /** Every endpoint the server answers, area by area. */
 export const handlers: { [K in EndpointName]?: Handler<K> } = {
@@ -25,4 +28,7 @@ export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...contentHandlers,
   ...menuHandlers,
   ...conversationHandlers,
+  ...monthlyReportHandlers,
+  ...exportHandlers,
+  ...cardHandlers,
 };

@@ -15,6 +15,7 @@ export const sessionUserKeys = [
   'nama_pekerjaan',
   'id_provinsi',
   'id_kabupaten',
+  'petugas',
 ] as const;
 
 export const loginTexts = {

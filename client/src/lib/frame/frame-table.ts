@@ -50,7 +50,8 @@ export type RouteName =
   | 'kalkulator_asi'
   | 'indikator_toluda'
   | 'kenali_toluda'
-  | 'instruksi_toluda';
+  | 'instruksi_toluda'
+  | 'laporan_bulanan';
 
 /** The routes whose screens sit in a frame. */
 export type FramedRoute = Exclude<RouteName, 'login' | 'daftar' | 'tentang'>;
@@ -135,6 +136,7 @@ export const frameTable: Readonly<Record<RouteName, FrameConfig | null>> = {
     'programme',
     'reload',
   ),
+  laporan_bulanan: row('back_title_menu', 'LAPORAN BULANAN', 'full', true, 'standard', 'reload'),
   login: null,
   daftar: null,
   tentang: null,

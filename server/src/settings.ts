@@ -46,6 +46,8 @@ export interface Settings {
   sendWindowMinutes: number;
   /** Messages a thread poll answers: the newest ones, and as many per older page asked for. */
   threadPageMessages: number;
+  /** Children one page of the weighing-day roster answers. */
+  rosterPageRows: number;
   /** Extra origins the client may frame, besides the embedded video player. */
   frameSources: string[];
   demoParentPassword: string;
@@ -114,6 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sendMaxPerAddress: num(env, 'SEND_MAX_PER_ADDRESS', 120),
     sendWindowMinutes: num(env, 'SEND_WINDOW_MINUTES', 1),
     threadPageMessages: Math.max(1, Math.floor(num(env, 'THREAD_PAGE_MESSAGES', 100))),
+    rosterPageRows: Math.min(500, Math.max(1, Math.floor(num(env, 'ROSTER_PAGE_ROWS', 50)))),
     frameSources: (env.FRAME_SOURCES ?? '').split(/\s+/).filter(Boolean),
     demoParentPassword: env.DEMO_PARENT_PASSWORD ?? 'Orangtua123',
     demoWorkerPassword: env.DEMO_WORKER_PASSWORD ?? 'Bidan123',

@@ -73,6 +73,8 @@ export interface MeasurementTable {
   rujuk: Generated<number>;
   alasan_rujuk: Generated<string>;
   kbm_bulan_depan: number | null;
+  /** 1 when the worker kept a value the roster questioned: to be checked again. */
+  perlu_diperiksa: Generated<number>;
 }
 
 export interface ChildTables {

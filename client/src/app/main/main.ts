@@ -84,11 +84,27 @@ export const dashboardSections: readonly TileSection[] = [
   },
 ];
 
+/** Shown to health workers only, after the other sections. */
+export const workerSection: TileSection = {
+  heading: 'PETUGAS KESEHATAN',
+  tiles: [
+    {
+      picture: 's-3',
+      title: 'HARI PENIMBANGAN',
+      description: 'Timbang anak-anak binaan anda satu per satu di hari posyandu',
+      path: '/hari_penimbangan',
+    },
+  ],
+};
+
 /** The dashboard: the carousel and the tiles that lead to every part of the application. */
 export class Main {
-  readonly sections = dashboardSections;
+  readonly sections: readonly TileSection[];
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    const worker = ctx.session.get('petugas') === '1';
+    this.sections = worker ? [...dashboardSections, workerSection] : dashboardSections;
+  }
 
   enter(): void {
     postMenuCounts(this.ctx);

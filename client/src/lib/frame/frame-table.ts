@@ -50,7 +50,8 @@ export type RouteName =
   | 'kalkulator_asi'
   | 'indikator_toluda'
   | 'kenali_toluda'
-  | 'instruksi_toluda';
+  | 'instruksi_toluda'
+  | 'hari_penimbangan';
 
 /** The routes whose screens sit in a frame. */
 export type FramedRoute = Exclude<RouteName, 'login' | 'daftar' | 'tentang'>;
@@ -134,6 +135,14 @@ export const frameTable: Readonly<Record<RouteName, FrameConfig | null>> = {
     false,
     'programme',
     'reload',
+  ),
+  hari_penimbangan: row(
+    'back_title_menu',
+    'HARI PENIMBANGAN',
+    'full',
+    true,
+    'standard',
+    'relist',
   ),
   login: null,
   daftar: null,

@@ -31,10 +31,13 @@ export const programmeMenu: readonly MenuEntry[] = [
   signOut,
 ];
 
-export function menuEntries(variant: MenuVariant): readonly MenuEntry[] {
-  if (variant === 'full') return fullMenu;
-  if (variant === 'programme') return programmeMenu;
-  return [];
+/** Health workers find the weighing-day roster in both menus, before "KELUAR". */
+export const workerEntry: MenuEntry = { text: 'HARI PENIMBANGAN', path: '/hari_penimbangan' };
+
+export function menuEntries(variant: MenuVariant, worker = false): readonly MenuEntry[] {
+  const entries = variant === 'full' ? fullMenu : variant === 'programme' ? programmeMenu : [];
+  if (!worker || entries.length === 0) return entries;
+  return [...entries.slice(0, -1), workerEntry, signOut];
 }
 
 export type FooterPicture = 'home64' | 'profilempty64' | 'laporan64' | 'exit';

@@ -129,6 +129,12 @@ describe('weighing-day roster', () => {
   it('goes field by field with Enter, then saves and opens the next child not yet weighed', async () => {
     const s = setup();
     await entered(s, [row('1'), row('2', { ditimbang_bulan_ini: '1' }), row('3')]);
+    s.screen.setFilter(true);
+    await settle();
+    s.transport
+      .last('daftar_penimbangan.php')
+      .answer(200, page([row('1'), row('2', { ditimbang_bulan_ini: '1' }), row('3')]));
+    await settle();
     s.screen.open('1');
     const visited = await weigh(s, { ...ok, lingkar_kepala: '45', lila: '14' });
     expect(visited).toEqual([
@@ -167,7 +173,11 @@ describe('weighing-day roster', () => {
     await settle();
     expect(s.screen.status(s.screen.rows[0]!)).toBe(rosterTexts.saved);
     const reread = s.transport.last('daftar_penimbangan.php');
-    expect(new Map(reread.fields).get('id_data')).toBe('1');
+    expect(reread.fields.slice(4)).toEqual([
+      ['cari', ''],
+      ['saring', ''],
+      ['id_data', '1'],
+    ]);
     reread.answer(200, page([row('1', { hasil_terakhir: 'T', rujuk: '1', alasan_rujuk: 'x' })]));
     await settle();
     expect([s.screen.rows[0]!.hasil_terakhir, s.screen.rows[0]!.rujuk]).toEqual(['T', '1']);

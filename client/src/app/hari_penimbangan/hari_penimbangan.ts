@@ -188,8 +188,10 @@ export class HariPenimbangan {
       id_pekerjaan: asText(this.ctx.session.get('id_pekerjaan')),
       tgl_pantau: serverDate(this.tanggal),
       halaman: String(page),
-      cari: this.cari.trim(),
-      saring: this.belumSaja ? 'belum_ditimbang' : '',
+      // One child is read back whatever the list's search and filter: once weighed, the
+      // filter would leave it out.
+      cari: idData ? '' : this.cari.trim(),
+      saring: this.belumSaja && !idData ? 'belum_ditimbang' : '',
       id_data: idData,
     };
   }

@@ -116,7 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sendMaxPerAddress: num(env, 'SEND_MAX_PER_ADDRESS', 120),
     sendWindowMinutes: num(env, 'SEND_WINDOW_MINUTES', 1),
     threadPageMessages: Math.max(1, Math.floor(num(env, 'THREAD_PAGE_MESSAGES', 100))),
-    rosterPageRows: Math.min(500, Math.max(1, Math.floor(num(env, 'ROSTER_PAGE_ROWS', 50)))),
+    rosterPageRows: Math.min(500, Math.max(1, Math.floor(num(env, 'ROSTER_PAGE_ROWS', 30)))),
     frameSources: (env.FRAME_SOURCES ?? '').split(/\s+/).filter(Boolean),
     demoParentPassword: env.DEMO_PARENT_PASSWORD ?? 'Orangtua123',
     demoWorkerPassword: env.DEMO_WORKER_PASSWORD ?? 'Bidan123',

@@ -155,7 +155,7 @@ describe('a weighing day on the roster', () => {
     expect(await seriousFindings(page)).toEqual([]);
     await question.getByRole('button', { name: 'Simpan tetap' }).click();
     const anaStatus = item(page, 'Ana Lestari').locator('[role=status]');
-    await expect.poll(() => anaStatus.textContent()).toContain('Tersimpan');
+    await expect.poll(() => anaStatus.textContent()).toContain('Tersimpan. Hasil: N (Naik)');
     expect(await anaStatus.textContent()).toContain('perlu diperiksa');
     await expect
       .poll(() => item(page, 'Ana Lestari').locator('.result').textContent())
@@ -181,7 +181,7 @@ describe('a weighing day on the roster', () => {
     for (const name of ['Beni Tefa', 'Cici Nope']) {
       await expect
         .poll(() => item(page, name).locator('[role=status]').textContent(), { timeout: 40_000 })
-        .toBe('Tersimpan');
+        .toMatch(/^Tersimpan\. Hasil: B \(Baru\)/);
       await expect.poll(() => item(page, name).locator('.result').textContent()).toBe('B (Baru)');
     }
     expect(await seriousFindings(page)).toEqual([]);

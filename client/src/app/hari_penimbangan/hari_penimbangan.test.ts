@@ -178,9 +178,23 @@ describe('weighing-day roster', () => {
       ['saring', ''],
       ['id_data', '1'],
     ]);
-    reread.answer(200, page([row('1', { hasil_terakhir: 'T', rujuk: '1', alasan_rujuk: 'x' })]));
+    reread.answer(
+      200,
+      page([
+        row('1', {
+          hasil_terakhir: 'T',
+          nama_hasil_terakhir: 'Tidak naik',
+          rujuk: '1',
+          alasan_rujuk: 'x',
+        }),
+      ]),
+    );
     await settle();
     expect([s.screen.rows[0]!.hasil_terakhir, s.screen.rows[0]!.rujuk]).toEqual(['T', '1']);
+    // The status line, a live region, reads the result out.
+    expect(s.screen.status(s.screen.rows[0]!)).toBe(
+      'Tersimpan. Hasil: T (Tidak naik). Perlu dirujuk: x',
+    );
   });
 
   it('asks only for the fields the age calls for, and loads the next page for the next child', async () => {

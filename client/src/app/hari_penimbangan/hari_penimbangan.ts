@@ -27,6 +27,7 @@ export const rosterTexts = {
   never: 'Belum pernah ditimbang',
   months: 'bulan',
   saved: 'Tersimpan',
+  result: 'Hasil',
   waiting: offlineTexts.waiting,
   refused: offlineTexts.refused,
   toCheck: 'perlu diperiksa',
@@ -84,6 +85,8 @@ export interface SaveMark {
   date: string;
   /** Kept after a question: to be checked again. */
   kept: boolean;
+  /** Once the server's judgement was read back: the result, and the referral if any. */
+  result?: string;
 }
 
 export interface OpenQuestion {
@@ -504,6 +507,9 @@ export class HariPenimbangan {
       const [fresh] = rosterPage(r.data).rows;
       if (!fresh) return;
       this.rows = this.rows.map((x) => (x.id_data === id ? fresh : x));
+      const mark = this.tanda[id];
+      if (mark?.state === 'saved' && fresh.hasil_terakhir)
+        this.tanda = { ...this.tanda, [id]: { ...mark, result: resultText(fresh) } };
     });
   }
 
@@ -513,8 +519,14 @@ export class HariPenimbangan {
     if (!mark) return '';
     if (mark.state === 'waiting') return rosterTexts.waiting;
     if (mark.state === 'refused') return `${rosterTexts.refused}: ${mark.message}`;
-    return rosterTexts.saved;
+    return mark.result ? `${rosterTexts.saved}. ${mark.result}` : rosterTexts.saved;
   }
+}
+
+/** The result as the status line says it, so that a screen reader reads it out. */
+function resultText(row: RosterRow): string {
+  const result = `${rosterTexts.result}: ${row.hasil_terakhir} (${row.nama_hasil_terakhir})`;
+  return row.rujuk === '1' ? `${result}. ${rosterTexts.refer}: ${row.alasan_rujuk}` : result;
 }
 
 /** `2025-03-5` as a date input holds it. */

@@ -4,6 +4,7 @@ import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 import { memoryStore } from '../../lib/offline/entry.ts';
 import { Outbox } from '../../lib/offline/outbox.ts';
+import { ListCopy } from '../../lib/offline/list-copy.ts';
 import { HariPenimbangan, rosterTexts, SEARCH_DELAY_MS } from './hari_penimbangan.ts';
 
 const DAY = '2025-03-10';
@@ -45,12 +46,20 @@ const page = (rows: RosterRow[], more = false) => [
   { sukses: 1, error_message: '', data: { baris: rows, ada_lagi: more ? '1' : '0' } },
 ];
 
-function setup() {
+function memoryStorage() {
+  const m = new Map<string, string>();
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+  };
+}
+
+function setup(storage = memoryStorage()) {
   const f = fakeContext({ session: { id_user: '7', id_pekerjaan: '2', token: 't' } });
   const outbox = new Outbox(memoryStore());
-  const screen = new HariPenimbangan(f.ctx, outbox);
+  const screen = new HariPenimbangan(f.ctx, outbox, new ListCopy('hari_penimbangan', storage));
   screen.tanggal = DAY;
-  return { ...f, outbox, screen };
+  return { ...f, outbox, screen, storage };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -269,6 +278,24 @@ describe('weighing-day roster', () => {
     await s.screen.pakaiKg();
     const [entry] = await s.outbox.entries('7');
     expect([entry!.fields.berat_badan, entry!.fields.perlu_diperiksa]).toEqual(['8,5', '0']);
+  });
+
+  it('opened again without the network, lists the children of the last plain load', async () => {
+    const first = setup();
+    await entered(first, [row('1'), row('2')], true);
+    first.screen.setFilter(true);
+    await settle();
+    first.transport.last('daftar_penimbangan.php').answer(200, page([row('2')]));
+    await settle();
+    const again = setup(first.storage);
+    again.screen.enter();
+    await settle();
+    again.transport.last('daftar_penimbangan.php').fail();
+    await settle();
+    expect([again.screen.rows.map((r) => r.id_data), again.screen.memuat]).toEqual([
+      ['1', '2'],
+      false,
+    ]);
   });
 
   it('shows a refusal with the server message, and saves left on the phone earlier', async () => {

@@ -5,6 +5,7 @@ import { serverDate } from '../../lib/children/dates.ts';
 import { ageOn, todayInput } from '../../lib/growth/age.ts';
 import { browserOutbox, sendSoon, type Outbox } from '../../lib/offline/index.ts';
 import { offlineTexts } from '../../lib/offline/texts.ts';
+import { ListCopy } from '../../lib/offline/list-copy.ts';
 import {
   canKeep,
   decimal,
@@ -169,12 +170,20 @@ export class HariPenimbangan {
   private listRequest = 0;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** The latest day a session may take: a later one the server refuses. */
+  readonly hariIni = todayInput();
+
   constructor(
     private readonly ctx: ScreenContext,
     private readonly outbox: Outbox = browserOutbox(),
+    private readonly copy = new ListCopy('hari_penimbangan'),
   ) {}
 
   enter(): void {
+    // Until the reply comes, or when none can come at a posyandu without signal, the
+    // children of the last plain load.
+    this.rows = this.copy.read(this.user, (v) => rosterPage({ baris: v }).rows);
+    if (this.rows.length > 0) this.memuat = false;
     this.list_data();
     this.outbox.onChange(() => void this.syncMarks(), this.ctx.signal);
     this.ctx.signal.addEventListener('abort', () => clearTimeout(this.searchTimer), { once: true });
@@ -209,6 +218,7 @@ export class HariPenimbangan {
       this.adaLagi = page.more;
       this.halaman = 1;
       this.memuat = false;
+      this.keepCopy();
     });
   }
 
@@ -224,7 +234,13 @@ export class HariPenimbangan {
       this.rows = [...this.rows, ...page.rows.filter((x) => !shown.has(x.id_data))];
       this.adaLagi = page.more;
       this.halaman = next;
+      this.keepCopy();
     });
+  }
+
+  /** The plain list (no search, no filter) as far as it was loaded, for a start offline. */
+  private keepCopy(): void {
+    if (!this.cari.trim() && !this.belumSaja) this.copy.write(this.user, this.rows);
   }
 
   setSearch(text: string): void {
@@ -507,6 +523,7 @@ export class HariPenimbangan {
       const [fresh] = rosterPage(r.data).rows;
       if (!fresh) return;
       this.rows = this.rows.map((x) => (x.id_data === id ? fresh : x));
+      this.keepCopy();
       const mark = this.tanda[id];
       if (mark?.state === 'saved' && fresh.hasil_terakhir)
         this.tanda = { ...this.tanda, [id]: { ...mark, result: resultText(fresh) } };

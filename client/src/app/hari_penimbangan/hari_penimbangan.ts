@@ -180,11 +180,13 @@ export class HariPenimbangan {
   ) {}
 
   enter(): void {
-    // Until the reply comes, or when none can come at a posyandu without signal, the
-    // children of the last plain load.
-    this.rows = this.copy.read(this.user, (v) => rosterPage({ baris: v }).rows);
-    if (this.rows.length > 0) this.memuat = false;
-    this.list_data();
+    // When no reply can come, at a posyandu without signal: the children of the last plain
+    // load. Not before, since drawing a long kept list would hold up the first page.
+    void this.list_data().then((answered) => {
+      if (answered || this.ctx.signal.aborted || this.rows.length > 0) return;
+      this.rows = this.copy.read(this.user, (v) => rosterPage({ baris: v }).rows);
+      if (this.rows.length > 0) this.memuat = false;
+    });
     this.outbox.onChange(() => void this.syncMarks(), this.ctx.signal);
     this.ctx.signal.addEventListener('abort', () => clearTimeout(this.searchTimer), { once: true });
     void this.syncMarks();
@@ -208,10 +210,12 @@ export class HariPenimbangan {
     };
   }
 
-  /** The first page again, for a new date, search or filter. */
-  list_data(): Promise<void> {
+  /** The first page again, for a new date, search or filter; true once it was answered. */
+  async list_data(): Promise<boolean> {
     const asked = ++this.listRequest;
-    return this.ctx.server.post('daftar_penimbangan.php', this.request(1), (r) => {
+    let answered = false;
+    await this.ctx.server.post('daftar_penimbangan.php', this.request(1), (r) => {
+      answered = true;
       if (asked !== this.listRequest) return;
       const page = rosterPage(r.data);
       this.rows = page.rows;
@@ -220,6 +224,7 @@ export class HariPenimbangan {
       this.memuat = false;
       this.keepCopy();
     });
+    return answered;
   }
 
   /** The next page, after the rows shown. */

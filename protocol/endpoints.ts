@@ -12,6 +12,7 @@ import type {
   ChildSummary,
   ContentModule,
   DueList,
+  RosterPage,
   GrowthChart,
   HealthWorker,
   LoginUser,
@@ -124,11 +125,26 @@ export const endpoints = {
     'lingkar_kepala',
     'lila',
     'edema',
+    // '1' when the worker kept a value the roster questioned ("Simpan tetap").
+    'perlu_diperiksa',
   ]),
   'pantau_pantauan_data_hapus.php': def('api', ['id_pantauan']),
   'grafik_laporan.php': def('api', ['id_data', 'id_user', 'id_pekerjaan'], { reply: 'object' }),
   'daftar_pantau_berisiko.php': def('api', ['id_user', 'id_pekerjaan']),
   'daftar_pantau_rujukan.php': def('api', ['id_user', 'id_pekerjaan']),
+  // A health worker's roster of a weighing day, one page at a time: `tgl_pantau` is the
+  // session's date (its month is the month asked about), `halaman` counts from 1, `cari`
+  // a part of the name, `saring` `belum_ditimbang` for those not yet weighed that month,
+  // `id_data` one child's row alone.
+  'daftar_penimbangan.php': def('api', [
+    'id_user',
+    'id_pekerjaan',
+    'tgl_pantau',
+    'halaman',
+    'cari',
+    'saring',
+    'id_data',
+  ]),
 
   // Questions and answers
   'daftar_bantuan_tugas.php': def('api', ['id_user', 'id_pekerjaan']),
@@ -218,6 +234,7 @@ export interface ReplyData {
   'grafik_laporan.php': GrowthChart;
   'daftar_pantau_berisiko.php': ChildSummary[];
   'daftar_pantau_rujukan.php': ChildSummary[];
+  'daftar_penimbangan.php': RosterPage;
   'daftar_bantuan_tugas.php': ThreadRecord[];
   'daftar_bantuan_tugas_chat.php': ThreadMessage[];
   'bantuan_tugas_tambah.php': null;

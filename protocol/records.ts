@@ -184,10 +184,14 @@ export interface MeasurementRow extends Partial<MonthlyResultFields> {
   status_lila_u?: string;
   /** LILA against the cut-offs from 6 months ("Gizi buruk (LILA)", ...), or ''. */
   kategori_lila?: string;
+  /** `1` when the worker kept a value the roster questioned: it is to be checked again. */
+  perlu_diperiksa?: string;
 }
 
 /** The weighing's own members, then its monthly judgement. */
 export interface MeasurementDetail extends Partial<WeighingFields>, Partial<MonthlyResultFields> {
+  /** `1` when the worker kept a value the roster questioned. */
+  perlu_diperiksa?: string;
   id_pantauan: string;
   id_data: string;
   tgl_pantau: string;
@@ -340,4 +344,56 @@ export interface DueList {
   petugas: number;
   belum_ditimbang: DueChild[];
   dua_t: DueChild[];
+}
+
+/**
+ * One child on a health worker's weighing-day roster, as of the session's date. Texts
+ * throughout; '' where there is no value.
+ */
+export interface RosterRow {
+  id_data: string;
+  nama_anak: string;
+  tgl_lahir: string;
+  /** `L`, `P` or ''. */
+  jenis_kelamin: string;
+  /** Age in completed months on the session's date. */
+  umur_bulan: string;
+  /** `1` when weighed in the session's calendar month. */
+  ditimbang_bulan_ini: string;
+  /** The latest weighing up to the session's date, and its monthly judgement. */
+  tgl_pantau_terakhir: string;
+  hasil_terakhir: string;
+  nama_hasil_terakhir: string;
+  rujuk: string;
+  alasan_rujuk: string;
+  perlu_diperiksa: string;
+  /** The latest weighing before the session's date, which the roster's questions compare with. */
+  tgl_pantau_sebelumnya: string;
+  bb_sebelumnya: string;
+  tb_sebelumnya: string;
+  /** `terlentang` or `berdiri`: how that length/height was taken (as measured, or by age). */
+  posisi_sebelumnya: string;
+  /**
+   * The values inside the WHO plausibility limits on the session's date (weight-for-age −6 to
+   * +5, length/height-for-age ±6 in the position of the age, BMI-for-age ±5, head and arm
+   * circumference-for-age ±5); '' where no limit applies (no sex, out of the tables' ages).
+   */
+  bb_min: string;
+  bb_maks: string;
+  tb_min: string;
+  tb_maks: string;
+  imt_min: string;
+  imt_maks: string;
+  lk_min: string;
+  lk_maks: string;
+  lila_min: string;
+  lila_maks: string;
+}
+
+/** One page of the roster, and whether a further page exists. */
+export interface RosterPage {
+  baris: RosterRow[];
+  /** `1` when more rows follow this page. */
+  ada_lagi: string;
+  halaman: string;
 }

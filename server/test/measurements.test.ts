@@ -78,6 +78,7 @@ describe('measurements: add, list, detail, edit, delete', () => {
         kbm_bulan_depan: '200',
         bb_minimal_bulan_depan: '10.4',
         pesan_bulan_depan: 'Bulan depan berat badan perlu naik minimal 200 g',
+        perlu_diperiksa: '0',
       },
     ]);
     const { head } = await s.post(
@@ -113,6 +114,7 @@ describe('measurements: add, list, detail, edit, delete', () => {
         kbm_bulan_depan: '200',
         bb_minimal_bulan_depan: '10.4',
         pesan_bulan_depan: 'Bulan depan berat badan perlu naik minimal 200 g',
+        perlu_diperiksa: '0',
       },
     ]);
   });

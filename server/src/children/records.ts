@@ -86,6 +86,7 @@ export function measurementRow(row: MeasurementWithChild, no: number): Measureme
     edema: yesNo(row.edema),
     kategori_lila: armText(row),
     ...monthlyFields(row),
+    perlu_diperiksa: flag(row.perlu_diperiksa),
   };
 }
 
@@ -134,6 +135,7 @@ export function measurementDetail(row: Selectable<MeasurementTable>): Measuremen
     imunisasi: row.imunisasi ? '1' : '0',
     ...weighingFields(row),
     ...monthlyFields(row),
+    perlu_diperiksa: flag(row.perlu_diperiksa),
   };
 }
 

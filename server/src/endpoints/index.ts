@@ -8,6 +8,7 @@ import { childHandlers } from './children.ts';
 import { measurementHandlers } from './measurements.ts';
 import { reportHandlers } from './report.ts';
 import { growthHandlers } from './growth.ts';
+import { rosterHandlers } from './roster.ts';
 import { contentHandlers } from './content.ts';
 import { menuHandlers } from './menu.ts';
 import { conversationHandlers } from './conversations.ts';
@@ -25,6 +26,7 @@ export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...measurementHandlers,
   ...reportHandlers,
   ...growthHandlers,
+  ...rosterHandlers,
   ...contentHandlers,
   ...menuHandlers,
   ...conversationHandlers,

@@ -91,6 +91,12 @@ export const workerSection: TileSection = {
   tiles: [
     {
       picture: 's-3',
+      title: 'HARI PENIMBANGAN',
+      description: 'Timbang anak-anak binaan anda satu per satu di hari posyandu',
+      path: '/hari_penimbangan',
+    },
+    {
+      picture: 's-3',
       title: 'LAPORAN BULANAN',
       description: 'Laporan SKDN bulanan anak binaan Anda',
       path: '/laporan_bulanan',
@@ -107,7 +113,7 @@ export class Main {
     private readonly ctx: ScreenContext,
     now: Date = new Date(),
   ) {
-    const worker = ctx.session.get('petugas') !== undefined;
+    const worker = ctx.session.get('petugas') === '1';
     this.sections = worker ? [...dashboardSections, workerSection] : dashboardSections;
     this.due = new DueList(ctx, now);
   }

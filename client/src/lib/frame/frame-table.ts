@@ -51,7 +51,8 @@ export type RouteName =
   | 'indikator_toluda'
   | 'kenali_toluda'
   | 'instruksi_toluda'
-  | 'laporan_bulanan';
+  | 'laporan_bulanan'
+  | 'hari_penimbangan';
 
 /** The routes whose screens sit in a frame. */
 export type FramedRoute = Exclude<RouteName, 'login' | 'daftar' | 'tentang'>;
@@ -137,6 +138,7 @@ export const frameTable: Readonly<Record<RouteName, FrameConfig | null>> = {
     'reload',
   ),
   laporan_bulanan: row('back_title_menu', 'LAPORAN BULANAN', 'full', true, 'standard', 'reload'),
+  hari_penimbangan: row('back_title_menu', 'HARI PENIMBANGAN', 'full', true, 'standard', 'relist'),
   login: null,
   daftar: null,
   tentang: null,

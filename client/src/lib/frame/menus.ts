@@ -31,8 +31,9 @@ export const programmeMenu: readonly MenuEntry[] = [
   signOut,
 ];
 
-/** The screens of a health worker's area, offered to workers just before "KELUAR". */
+/** The screens of a health worker's area, offered to workers in both menus, before "KELUAR". */
 export const workerEntries: readonly MenuEntry[] = [
+  { text: 'HARI PENIMBANGAN', path: '/hari_penimbangan' },
   { text: 'LAPORAN BULANAN', path: '/laporan_bulanan' },
 ];
 

@@ -14,6 +14,7 @@ import { formParser } from './api/form-parser.ts';
 import { registerSecurityHeaders } from './api/security-headers.ts';
 import { logOptions } from './api/logging.ts';
 import { registerHousekeeping } from './accounts/housekeeping.ts';
+import { photoStorage } from './uploads/photo-storage-of.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,7 +37,12 @@ export async function buildApp(
     // address is believed only from a proxy the settings name.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
-  const services: Services = { db: handle.db, handle, settings };
+  const services: Services = {
+    db: handle.db,
+    handle,
+    settings,
+    photos: photoStorage(settings, handle),
+  };
   app.decorate('services', services);
 
   await app.register(formbody, {

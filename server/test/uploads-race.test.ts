@@ -60,7 +60,7 @@ describe('concurrent uploads to one record', () => {
   ] as const)(
     'on $record leave exactly the one stored file the record names',
     async ({ endpoint, field }) => {
-      const before = storedFiles(s);
+      const before = await storedFiles(s);
       const id =
         endpoint === 'upload_gambar.php' ? await insertChild(s, Number(me.id)) : Number(me.id);
       const answers = await uploadAll(endpoint, { id: String(id), field, user: me.id });
@@ -68,7 +68,7 @@ describe('concurrent uploads to one record', () => {
 
       const named = await fotoOf(endpoint === 'upload_gambar.php' ? 'children' : 'users', id);
       expect(named).not.toBe('');
-      expect(storedFiles(s).filter((f) => !before.includes(f))).toEqual([named]);
+      expect((await storedFiles(s)).filter((f) => !before.includes(f))).toEqual([named]);
       const addresses = answers.map((a) => (a.head.data as { foto: string }).foto);
       const served = await Promise.all(
         addresses.map((url) => s.app.inject({ method: 'GET', url })),
@@ -78,7 +78,7 @@ describe('concurrent uploads to one record', () => {
       if (endpoint === 'upload_gambar.php') {
         const { head } = await s.post('pantau_data_hapus.php', { id_data: String(id) }, me.token);
         expect(head.sukses).toBe(1);
-        expect(storedFiles(s)).toEqual(before);
+        expect(await storedFiles(s)).toEqual(before);
         for (const url of addresses) {
           expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
         }
@@ -87,7 +87,7 @@ describe('concurrent uploads to one record', () => {
   );
 
   it('remove the photo of a child deleted while it was being uploaded', async () => {
-    const before = storedFiles(s);
+    const before = await storedFiles(s);
     const child = await insertChild(s, Number(me.id));
     const q = { id: String(child), field: 'foto_pantau_data', user: me.id };
     const held = heldUpload(second, 'upload_gambar.php', q, photos[0]!, me.token);
@@ -98,6 +98,6 @@ describe('concurrent uploads to one record', () => {
     const late = await held.finish();
     expect(late.status).toBe(403);
     expect(late.head.sukses).toBe(0);
-    expect(storedFiles(s)).toEqual(before);
+    expect(await storedFiles(s)).toEqual(before);
   });
 });

@@ -72,14 +72,14 @@ describe('photo uploads', () => {
     const second = await upload(s, 'upload_gambar_profil.php', q, png, me.token);
     expect(second.head.sukses).toBe(1);
     const secondName = (second.head.data as { foto: string }).foto.split('/').pop()!;
-    expect(storedFiles(s)).toEqual([secondName]);
+    expect(await storedFiles(s)).toEqual([secondName]);
     expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
   });
 
   it("stores a child's photo for its parent only", async () => {
     const child = await addChild(me.id);
     const q = { id: String(child), field: 'foto_pantau_data', user: me.id };
-    const before = storedFiles(s);
+    const before = await storedFiles(s);
     const refused = await upload(
       s,
       'upload_gambar.php',
@@ -88,7 +88,7 @@ describe('photo uploads', () => {
       other.token,
     );
     expect(refused.status).toBe(403);
-    expect(storedFiles(s)).toEqual(before);
+    expect(await storedFiles(s)).toEqual(before);
 
     const ok = await upload(s, 'upload_gambar.php', q, jpeg, me.token);
     expect(ok.head.sukses).toBe(1);
@@ -107,12 +107,12 @@ describe('photo uploads', () => {
     const ok = await upload(s, 'upload_gambar.php', q, jpeg, me.token);
     const address = (ok.head.data as { foto: string }).foto;
     expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(200);
-    const others = storedFiles(s).filter((f) => !address.endsWith(f));
+    const others = (await storedFiles(s)).filter((f) => !address.endsWith(f));
 
     const { head } = await s.post('pantau_data_hapus.php', { id_data: String(child) }, me.token);
     expect(head.sukses).toBe(1);
     expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
-    expect(storedFiles(s)).toEqual(others);
+    expect(await storedFiles(s)).toEqual(others);
   });
 
   describe('refuses and stores nothing when', () => {
@@ -181,7 +181,7 @@ describe('photo uploads', () => {
     ];
 
     it.each(cases)('$name', async (c) => {
-      const beforeFiles = storedFiles(s);
+      const beforeFiles = await storedFiles(s);
       const beforeFoto = await profileFoto(me.id);
       const token = c.as === 'nobody' ? undefined : c.as === 'other' ? other.token : me.token;
       const res = await upload(
@@ -195,7 +195,7 @@ describe('photo uploads', () => {
       expect(res.status).toBe(c.status);
       expect(res.head.sukses).toBe(0);
       if (c.message) expect(res.head.error_message).toMatch(c.message);
-      expect(storedFiles(s)).toEqual(beforeFiles);
+      expect(await storedFiles(s)).toEqual(beforeFiles);
       expect(await profileFoto(me.id)).toBe(beforeFoto);
     });
   });

@@ -3,6 +3,7 @@ import type { EndpointName, FieldsOf } from '@tanuvo/protocol';
 import type { Database } from '../db/schema.ts';
 import type { DatabaseHandle } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
+import type { PhotoStorage } from '../uploads/photo-storage.ts';
 
 /** The signed-in caller, resolved from the request's token. */
 export interface Caller {
@@ -21,6 +22,8 @@ export interface Services {
   db: Kysely<Database>;
   handle: DatabaseHandle;
   settings: Settings;
+  /** Where stored photos are kept: this host's disk, or the database that every host shares. */
+  photos: PhotoStorage;
 }
 
 export interface ApiRequest<E extends EndpointName> {

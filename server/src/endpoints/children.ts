@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { envelope, type ChildSummary, type HealthWorker } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
 import type { Caller } from '../api/types.ts';
@@ -10,7 +9,6 @@ import { childDetail, childSummary } from '../children/records.ts';
 import { today } from '../children/dates.ts';
 import { refreshChildGrowth } from '../growth/risk.ts';
 import { recomputeMonthlyResults } from '../growth/monthly-results.ts';
-import { PhotoStore } from '../uploads/photo-store.ts';
 
 type ChildEndpoints =
   | 'daftar_pantau.php'
@@ -104,7 +102,7 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     return envelope(1, m.saved, null, String(created.id));
   },
 
-  async 'pantau_data_hapus.php'({ caller, fields }, { db, settings }) {
+  async 'pantau_data_hapus.php'({ caller, fields }, { db, photos }) {
     const user = who(caller);
     const existing = await findChild(db, user, fields.id_data, 'change');
     if (!existing) return envelope(0, m.notFound);
@@ -117,9 +115,7 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     // Photos are served to anyone holding their address: a deleted child's goes with it.
     // The photo is the one the row named as it went, not when it was read: an upload may
     // have replaced it in between.
-    if (gone?.foto) {
-      new PhotoStore(path.join(settings.dataDir, 'photos')).remove(gone.foto);
-    }
+    if (gone?.foto) await photos.remove(gone.foto);
     return envelope(1, m.deleted);
   },
 

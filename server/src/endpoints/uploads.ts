@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import {
@@ -18,6 +16,7 @@ import { PhotoRefused, PhotoStore, photoAddress } from '../uploads/photo-store.t
 import { uploadMessages } from '../uploads/upload-messages.ts';
 import { bodyFault, malformedBody, partLimits, readPhotoPart } from '../uploads/upload-part.ts';
 import { UploadSlots } from '../uploads/upload-slots.ts';
+import { photoFolder } from '../uploads/photo-storage-of.ts';
 
 export { uploadMessages };
 
@@ -131,12 +130,13 @@ export async function registerUploadEndpoints(
   services: Services,
 ): Promise<void> {
   const store = new PhotoStore(
-    path.join(services.settings.dataDir, 'photos'),
+    photoFolder(services.settings),
     new PhotoDecoder({
       processes: services.settings.photoDecodeProcesses,
       timeoutMs: services.settings.photoDecodeTimeoutMs,
       memoryMb: services.settings.photoDecodeMemoryMb,
     }),
+    services.photos,
   );
   const slots = new UploadSlots(services.settings.photoDecodePerUser);
 
@@ -181,8 +181,8 @@ export async function registerUploadEndpoints(
         } finally {
           // A photo that no record names is removed: ours when the record went
           // meanwhile, the one ours replaced otherwise.
-          if (replaced === null) store.remove(name);
-          else if (replaced && replaced !== name) store.remove(replaced);
+          if (replaced === null) await store.remove(name);
+          else if (replaced && replaced !== name) await store.remove(replaced);
         }
         if (replaced === null) throw new ApiError(403, uploadMessages.noRecord);
         return reply.send(envelope(1, uploadMessages.done, { foto: photoAddress(name) }));
@@ -195,17 +195,14 @@ export async function registerUploadEndpoints(
   // photo after it was replaced or its child deleted.
   app.get('/tanuvo/api/foto/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const file = store.pathOf(name);
-    // Opened before the reply starts: a photo removed meanwhile is a plain 404,
-    // not a failed stream whose error, naming the file, would reach the log.
-    const opened = file ? await fs.promises.open(file, 'r').catch(() => null) : null;
-    if (!opened) {
+    const photo = await store.read(name);
+    if (!photo) {
       return reply.status(404).send(envelope(0, messages.notFound));
     }
     return reply
       .type('image/jpeg')
       .header('cache-control', `private, max-age=${PHOTO_MAX_AGE_SECONDS}`)
       .header('x-content-type-options', 'nosniff')
-      .send(opened.createReadStream());
+      .send(photo);
   });
 }

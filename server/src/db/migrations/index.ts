@@ -9,6 +9,7 @@ import { content } from './2026_12_23_07_content.ts';
 import { growth } from './2026_12_23_08_growth.ts';
 import { accountKeys } from './2026_12_24_09_account_keys.ts';
 import { weighing } from './2026_12_24_11_weighing.ts';
+import { photosInDatabase } from './2026_12_24_17_photos_in_database.ts';
 
 /** All migrations, keyed so that their names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '2026_12_23_08_growth': growth(engine),
     '2026_12_24_09_account_keys': accountKeys(),
     '2026_12_24_11_weighing': weighing(engine),
+    '2026_12_24_17_photos_in_database': photosInDatabase(engine),
   };
 }

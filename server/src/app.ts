@@ -15,6 +15,8 @@ import { registerSecurityHeaders } from './api/security-headers.ts';
 import { logOptions } from './api/logging.ts';
 import { registerHousekeeping } from './accounts/housekeeping.ts';
 import { photoStorage } from './uploads/photo-storage-of.ts';
+import { PhotoDecoder } from './uploads/photo-decoder.ts';
+import { registerMetrics } from './api/metrics.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,8 +74,16 @@ export async function buildApp(
     return reply.status(status).send(envelope(0, message));
   });
 
+  const decoder = new PhotoDecoder({
+    processes: settings.photoDecodeProcesses,
+    timeoutMs: settings.photoDecodeTimeoutMs,
+    memoryMb: settings.photoDecodeMemoryMb,
+  });
+  if (settings.metricsToken) {
+    registerMetrics(app, settings.metricsToken, { decoder, pool: handle.pool });
+  }
   registerFormEndpoints(app, services, handlers);
-  await registerUploadEndpoints(app, services);
+  await registerUploadEndpoints(app, services, decoder);
 
   if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, {

@@ -20,6 +20,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const handle = openDatabase({
     databaseUrl: settings.databaseUrl,
     sqliteFile: path.join(settings.dataDir, 'tanuvo.sqlite'),
+    poolSize: settings.databasePoolSize,
   });
   await migrateToLatest(handle);
   await judgeUnjudgedMeasurements(handle.db);

@@ -12,6 +12,8 @@ export interface DatabaseHandle {
   engine: Engine;
   /** The SQLite connection, for online backups; null on PostgreSQL. */
   sqlite: SQLite.Database | null;
+  /** The connection pool on PostgreSQL; null on SQLite. */
+  pool: pg.Pool | null;
   close(): Promise<void>;
 }
 
@@ -22,14 +24,16 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 export function openDatabase(opts: {
   databaseUrl: string | null;
   sqliteFile: string;
+  /** Most connections the process holds open to PostgreSQL. */
+  poolSize?: number;
 }): DatabaseHandle {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
     // An idle connection that the database closes (a restart, a dropped database) must not
     // bring the process down; the pool opens a new one for the next query.
     pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', sqlite: null, close: () => db.destroy() };
+    return { db, engine: 'postgres', sqlite: null, pool, close: () => db.destroy() };
   }
   if (opts.sqliteFile !== ':memory:')
     fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
@@ -41,7 +45,7 @@ export function openDatabase(opts: {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { db, engine: 'sqlite', sqlite, close: () => db.destroy() };
+  return { db, engine: 'sqlite', sqlite, pool: null, close: () => db.destroy() };
 }
 
 /**

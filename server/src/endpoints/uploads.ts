@@ -11,7 +11,7 @@ import { authenticate } from '../api/auth.ts';
 import { ApiError, messages } from '../api/errors.ts';
 import { endpointPath } from '../api/routes.ts';
 import { changeableBy, findChild, parseId } from '../children/access.ts';
-import { PhotoDecoder } from '../uploads/photo-decoder.ts';
+import type { PhotoDecoder } from '../uploads/photo-decoder.ts';
 import { PhotoRefused, PhotoStore, photoAddress } from '../uploads/photo-store.ts';
 import { uploadMessages } from '../uploads/upload-messages.ts';
 import { bodyFault, malformedBody, partLimits, readPhotoPart } from '../uploads/upload-part.ts';
@@ -128,16 +128,9 @@ function queryOf(request: FastifyRequest): UploadQuery {
 export async function registerUploadEndpoints(
   app: FastifyInstance,
   services: Services,
+  decoder: PhotoDecoder,
 ): Promise<void> {
-  const store = new PhotoStore(
-    photoFolder(services.settings),
-    new PhotoDecoder({
-      processes: services.settings.photoDecodeProcesses,
-      timeoutMs: services.settings.photoDecodeTimeoutMs,
-      memoryMb: services.settings.photoDecodeMemoryMb,
-    }),
-    services.photos,
-  );
+  const store = new PhotoStore(photoFolder(services.settings), decoder, services.photos);
   const slots = new UploadSlots(services.settings.photoDecodePerUser);
 
   await app.register(async (scope) => {

@@ -44,7 +44,7 @@ describe.skipIf(testEngine !== 'postgres')('two hosts on one database', () => {
     const res = await fetch(`${host.url}/tanuvo/api/upload_gambar.php?${query}`, {
       method: 'POST',
       headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
-      body: payload,
+      body: new Uint8Array(payload),
     });
     const [head] = (await res.json()) as { sukses: number; data: { foto: string } }[];
     expect(head!.sukses).toBe(1);
@@ -153,7 +153,7 @@ describe.skipIf(testEngine !== 'postgres')('two hosts on one database', () => {
       .set({ foto: name })
       .where('id', '=', parentId)
       .execute();
-    const [a, b] = await Promise.all(envs.map((env) => spawnServer(env)));
+    const [a, b] = await Promise.all([spawnServer(envs[0]!), spawnServer(envs[1]!)]);
     try {
       for (const host of [a, b]) {
         const res = await fetch(`${host.url}/tanuvo/api/foto/${name}`);

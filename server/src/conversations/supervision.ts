@@ -8,7 +8,7 @@ import type { Database } from '../db/schema.ts';
  */
 export function supervises<DB extends Database, TB extends keyof DB>(
   eb: ExpressionBuilder<DB, TB>,
-  workerId: number,
+  workerId: number | Expression<number>,
   parentId: Expression<number>,
 ): Expression<SqlBool> {
   const e = eb as unknown as ExpressionBuilder<Database, never>;

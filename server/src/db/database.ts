@@ -14,6 +14,12 @@ export interface DatabaseHandle {
   sqlite: SQLite.Database | null;
   /** The connection pool on PostgreSQL; null on SQLite. */
   pool: pg.Pool | null;
+  /**
+   * A read-only connection of its own to the SQLite file, opened on first use,
+   * for reads of the hottest path outside the query builder; it sees only
+   * committed data. Null on PostgreSQL and for a database in memory.
+   */
+  reader(): SQLite.Database | null;
   close(): Promise<void>;
 }
 
@@ -33,7 +39,14 @@ export function openDatabase(opts: {
     // bring the process down; the pool opens a new one for the next query.
     pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', sqlite: null, pool, close: () => db.destroy() };
+    return {
+      db,
+      engine: 'postgres',
+      sqlite: null,
+      pool,
+      reader: () => null,
+      close: () => db.destroy(),
+    };
   }
   if (opts.sqliteFile !== ':memory:')
     fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
@@ -45,7 +58,22 @@ export function openDatabase(opts: {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { db, engine: 'sqlite', sqlite, pool: null, close: () => db.destroy() };
+  let reader: SQLite.Database | null = null;
+  return {
+    db,
+    engine: 'sqlite',
+    sqlite,
+    pool: null,
+    reader() {
+      if (opts.sqliteFile === ':memory:') return null;
+      reader ??= new SQLite(opts.sqliteFile, { readonly: true, fileMustExist: true });
+      return reader;
+    },
+    async close() {
+      reader?.close();
+      await db.destroy();
+    },
+  };
 }
 
 /**

@@ -70,10 +70,14 @@ export function tokenShaped(token: string): boolean {
   return /^[A-Za-z0-9_-]{20,100}$/.test(token);
 }
 
+/** True while a session signs its user in: not revoked, not expired, and the account active. */
+export function sessionValid(row: Pick<SessionRow, 'revoked' | 'status' | 'expires_at'>): boolean {
+  return !row.revoked && row.status === 'active' && row.expires_at > new Date().toISOString();
+}
+
 /** The caller a session row signs in, or null when the session is revoked, expired or its account not active. */
 export function callerOfSession(row: SessionRow | undefined, tokenHash: string): Caller | null {
-  if (!row || row.revoked || row.status !== 'active') return null;
-  if (row.expires_at <= new Date().toISOString()) return null;
+  if (!row || !sessionValid(row)) return null;
   return {
     id: row.id,
     username: row.username,

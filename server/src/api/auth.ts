@@ -26,7 +26,10 @@ export async function authenticate(
 }
 
 /** The caller, when there is one and an `id_user` the request names, if any, is the caller; 401 otherwise. */
-export function signedInAs(caller: Caller | null, claimedUserId: string | undefined): Caller {
+export function signedInAs<C extends Pick<Caller, 'id'>>(
+  caller: C | null,
+  claimedUserId: string | undefined,
+): C {
   if (!caller) throw new ApiError(401, messages.notSignedIn);
   const claimed = claimedUserId?.trim();
   if (claimed && claimed !== String(caller.id)) throw new ApiError(401, messages.wrongUser);

@@ -69,6 +69,9 @@ const messagesBefore = prepareQuery((db, p: { threadId: number; before: number; 
 
 export type MessageView = 'tugas' | 'notifikasi';
 
+/** Who looks at a thread: their own messages are tinted apart from the other side's. */
+export type Viewer = Pick<Caller, 'id'>;
+
 /** A message as kept between polls: everything but the tint, which depends on the viewer. */
 interface KeptMessage {
   id: number;
@@ -79,7 +82,7 @@ interface KeptMessage {
   isi: string;
 }
 
-export function viewMessage(m: KeptMessage, caller: Caller, view: MessageView) {
+export function viewMessage(m: KeptMessage, caller: Viewer, view: MessageView) {
   const style = m.user_id === caller.id ? OWN_STYLE : OTHER_STYLE;
   const id_komentar = String(m.id);
   return view === 'tugas'
@@ -224,7 +227,7 @@ async function newestPage(
   return { page, kept: keeper.get(head.id, version, limit, now) };
 }
 
-function viewPage(page: MessagePage<KeptMessage>, caller: Caller, view: MessageView) {
+function viewPage(page: MessagePage<KeptMessage>, caller: Viewer, view: MessageView) {
   return {
     hasOlder: page.hasOlder,
     messages: page.messages.map((m) => viewMessage(m, caller, view)),
@@ -234,7 +237,7 @@ function viewPage(page: MessagePage<KeptMessage>, caller: Caller, view: MessageV
 /** A page of a thread the caller reaches: the newest, or the one before a message. Older pages are read as asked, and not kept. */
 export async function threadPage(
   db: Kysely<Database>,
-  caller: Caller,
+  caller: Viewer,
   head: ThreadHead,
   view: MessageView,
   { limit, before = null }: { limit: number; before?: number | null },
@@ -253,14 +256,18 @@ export async function threadPage(
  */
 export async function newestPageReply(
   db: Kysely<Database>,
-  caller: Caller,
+  caller: Viewer,
   head: ThreadHead,
   view: MessageView,
   limit: number,
   render: (page: MessagePage<unknown>) => string,
 ): Promise<string> {
-  const { page, kept } = await newestPage(db, head, limit);
   const key = `${view}:${caller.id}`;
+  const ready = keeperOf(db)
+    .get(head.id, head.last_message_id, limit, Date.now())
+    ?.replies.get(key);
+  if (ready !== undefined) return ready;
+  const { page, kept } = await newestPage(db, head, limit);
   const text = kept?.replies.get(key);
   if (text !== undefined) return text;
   const made = render(viewPage(page, caller, view));

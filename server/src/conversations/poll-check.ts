@@ -1,7 +1,7 @@
-import type { Caller } from '../api/types.ts';
 import type { DatabaseHandle } from '../db/database.ts';
 import { prepareQuery } from '../db/prepared.ts';
-import { callerOfSession, hashToken, tokenShaped } from '../accounts/tokens.ts';
+import { hashToken, sessionValid, tokenShaped } from '../accounts/tokens.ts';
+import type { Viewer } from './messages.ts';
 import { parseId } from '../children/access.ts';
 import { supervises } from './supervision.ts';
 import type { ThreadHead } from './threads.ts';
@@ -30,15 +30,10 @@ const sessionAndThread = prepareQuery((db, p: { tokenHash: string; threadId: num
           ]),
         ),
     )
+    // Only what the poll uses: every column read is a value made for each poll.
     .select([
       'users.id',
-      'users.username',
-      'users.nama_lengkap',
-      'users.id_pekerjaan',
-      'users.id_provinsi',
-      'users.id_kabupaten',
       'users.status',
-      'occupations.is_worker',
       'sessions.expires_at',
       'sessions.revoked',
       'conversations.id as thread_id',
@@ -49,26 +44,26 @@ const sessionAndThread = prepareQuery((db, p: { tokenHash: string; threadId: num
 );
 
 /**
- * The caller a poll's token signs in (null when it signs in no one, as
- * `resolveToken` decides) and the thread it names (null when the caller may
- * not reach it), read together: every poll reads both from the database,
- * so a revoked token is refused and a new message seen at once, whichever
- * process or host handled the change.
+ * Who a poll's token signs in (null when it signs in no one, as
+ * `resolveToken` decides) and the thread it names (null when they may not
+ * reach it), read together: every poll reads both from the database, so a
+ * revoked token is refused and a new message seen at once, whichever process
+ * or host handled the change.
  */
 export async function checkPoll(
   handle: DatabaseHandle,
   token: string | null,
   threadText: string,
-): Promise<{ caller: Caller | null; thread: ThreadHead | null }> {
-  if (token === null || !tokenShaped(token)) return { caller: null, thread: null };
-  const tokenHash = hashToken(token);
+): Promise<{ viewer: Viewer | null; thread: ThreadHead | null }> {
+  if (token === null || !tokenShaped(token)) return { viewer: null, thread: null };
   // No thread has id 0: an id that is not one still checks the token.
   const threadId = parseId(threadText) ?? 0;
-  const row = await sessionAndThread.readFirst(handle, { tokenHash, threadId });
-  const caller = callerOfSession(row, tokenHash);
-  if (!caller || row?.thread_id == null) return { caller, thread: null };
+  const row = await sessionAndThread.readFirst(handle, { tokenHash: hashToken(token), threadId });
+  if (!row || !sessionValid(row)) return { viewer: null, thread: null };
+  const viewer = { id: row.id };
+  if (row.thread_id == null) return { viewer, thread: null };
   return {
-    caller,
+    viewer,
     thread: {
       id: row.thread_id,
       parent_id: row.thread_parent_id!,

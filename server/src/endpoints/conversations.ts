@@ -44,7 +44,7 @@ function signedIn(caller: Caller | null): Caller {
 function poll(view: MessageView): Handler<PollEndpoint> {
   return checksItsToken(async ({ token, fields }, { db, handle, settings }) => {
     const checked = await checkPoll(handle, token, fields.id_bantuan);
-    const caller = signedInAs(checked.caller, fields.id_user);
+    const viewer = signedInAs(checked.viewer, fields.id_user);
     const beforeText = fields.id_komentar_sebelum.trim();
     const before = beforeText === '' ? null : parseId(beforeText);
     if (beforeText !== '' && before === null) return envelope(0, messages.badRequest, []);
@@ -52,12 +52,12 @@ function poll(view: MessageView): Handler<PollEndpoint> {
     const limit = settings.threadPageMessages;
     if (before === null) {
       return new JsonText(
-        await newestPageReply(db, caller, checked.thread, view, limit, (page) =>
+        await newestPageReply(db, viewer, checked.thread, view, limit, (page) =>
           JSON.stringify(pageReply(page)),
         ),
       );
     }
-    return pageReply(await threadPage(db, caller, checked.thread, view, { limit, before }));
+    return pageReply(await threadPage(db, viewer, checked.thread, view, { limit, before }));
   });
 }
 

@@ -4,6 +4,7 @@ import type { ChildTables } from '../children/tables.ts';
 import type { ContentTables } from '../content/tables.ts';
 import type { ConversationTables } from '../conversations/tables.ts';
 import type { ReportTables } from '../reports/tables.ts';
+import type { PhotoTables } from '../uploads/tables.ts';
 
 /** Every table of the server's database, area by area. */
 export interface Database
@@ -13,4 +14,5 @@ export interface Database
     ChildTables,
     ContentTables,
     ConversationTables,
-    ReportTables {}
+    ReportTables,
+    PhotoTables {}

@@ -1,11 +1,21 @@
 import { envelope, OLDER_MESSAGES_MEMBER } from '@tanuvo/protocol';
 import type { NotificationItem, ThreadRecord } from '@tanuvo/protocol';
-import type { Caller, Handler, Handlers } from '../api/types.ts';
+import {
+  JsonText,
+  checksItsToken,
+  type Caller,
+  type Handler,
+  type Handlers,
+} from '../api/types.ts';
+import { signedInAs } from '../api/auth.ts';
+import { checkPoll } from '../conversations/poll-check.ts';
 import { listThreads } from '../conversations/threads.ts';
 import {
   OTHER_STYLE,
   OWN_STYLE,
-  pollMessages,
+  newestPageReply,
+  threadPage,
+  type MessagePage,
   type MessageView,
 } from '../conversations/messages.ts';
 import { sendMessage } from '../conversations/send.ts';
@@ -32,21 +42,33 @@ function signedIn(caller: Caller | null): Caller {
 /**
  * A page of one thread's messages as the given side polls them: the newest,
  * or those before `id_komentar_sebelum`; a thread out of reach is not found.
- * The reply's head says whether older messages exist beyond the page.
+ * The reply's head says whether older messages exist beyond the page. The
+ * token and the thread are checked in one database round, and the newest
+ * page's reply text is kept for the next poll of an unchanged thread.
  */
 function poll(view: MessageView): Handler<PollEndpoint> {
-  return async ({ caller, fields }, { db, settings }) => {
+  return checksItsToken(async ({ token, fields }, { db, handle, settings }) => {
+    const checked = await checkPoll(handle, token, fields.id_bantuan);
+    const viewer = signedInAs(checked.viewer, fields.id_user);
     const beforeText = fields.id_komentar_sebelum.trim();
     const before = beforeText === '' ? null : parseId(beforeText);
     if (beforeText !== '' && before === null) return envelope(0, messages.badRequest, []);
-    const page = await pollMessages(db, signedIn(caller), fields.id_bantuan, view, {
-      limit: settings.threadPageMessages,
-      before,
-    });
-    if (!page) return envelope(0, conversationMessages.notFound, []);
-    const [head] = envelope(1, '', page.messages);
-    return [{ ...head, [OLDER_MESSAGES_MEMBER]: page.hasOlder ? 1 : 0 }];
-  };
+    if (!checked.thread) return envelope(0, conversationMessages.notFound, []);
+    const limit = settings.threadPageMessages;
+    if (before === null) {
+      return new JsonText(
+        await newestPageReply(db, viewer, checked.thread, view, limit, (page) =>
+          JSON.stringify(pageReply(page)),
+        ),
+      );
+    }
+    return pageReply(await threadPage(db, viewer, checked.thread, view, { limit, before }));
+  });
+}
+
+function pageReply(page: MessagePage<unknown>) {
+  const [head] = envelope(1, '', page.messages);
+  return [{ ...head, [OLDER_MESSAGES_MEMBER]: page.hasOlder ? 1 : 0 }];
 }
 
 /** A new message from either side; with `ownThreadAsZero` a parent's thread 0 is its own thread. */

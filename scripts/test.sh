@@ -71,7 +71,9 @@ trap cleanup EXIT
 
 # The Node.js 24 pass runs in a copy of this tree with its own node_modules,
 # installed under Node.js 24 so native modules are built for it; the
-# node_modules here stay built for this machine's Node.js.
+# node_modules here stay built for this machine's Node.js. npm's `nodedir`
+# names the machine's Node.js headers, so the install is pointed at the
+# package's own.
 prepare_node24() {
   install_node24
   tar -cf - --exclude=./.git --exclude=node_modules --exclude=./.tmp --exclude=./data \

@@ -116,7 +116,14 @@ export class PhotoDecoder {
     const env = { ...process.env };
     delete env.NODE_OPTIONS;
     return new Promise((resolve, reject) => {
-      const node = [process.execPath, `--max-old-space-size=${DECODER_HEAP_MB}`, this.program];
+      // Without a JIT the engine reserves no code range, which on recent Node.js alone is more
+      // address space than the data limit allows; the decoding itself runs in native code.
+      const node = [
+        process.execPath,
+        '--jitless',
+        `--max-old-space-size=${DECODER_HEAP_MB}`,
+        this.program,
+      ];
       const [command, ...argv] = this.memoryMb
         ? ['/bin/sh', '-c', LIMITED_START, 'decoder', String(this.memoryMb * 1024), ...node]
         : node;

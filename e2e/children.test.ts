@@ -88,6 +88,7 @@ describe('children, measurements and the report, as the demo parent', () => {
       .insertInto('users')
       .values({
         username: 'ibulain',
+        username_key: 'ibulain',
         password_hash: await hashPassword('Rahasia123'),
         nama_lengkap: 'Ibu Lain',
         email: 'ibulain@contoh.id',

@@ -36,6 +36,7 @@ export * from './records.ts';
 export * from './envelope.ts';
 export * from './account-rules.ts';
 export * from './message-rules.ts';
+export * from './text-rules.ts';
 
 /** `api` is the API root (`…/tanuvo/api`), `second` the second root (`…/lorvan/api`). */
 export type Root = 'api' | 'second';

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { openDatabase, type DatabaseHandle } from '../../server/src/db/database.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
 import { seedOccupations, occupationId } from '../../server/src/seed/occupations.ts';
+import { accountKey } from '../../server/src/accounts/account-key.ts';
 
 const PER_CHILD = 12;
 const CHILDREN_PER_PARENT = 3;
@@ -61,6 +62,7 @@ export async function fill(
 
   const user = (name: string, job: number, kab: string) => ({
     username: name,
+    username_key: accountKey(name),
     password_hash: 'x',
     nama_lengkap: `Nama ${name}`,
     email: `${name}@contoh.id`,

@@ -33,6 +33,7 @@ await db.transaction().execute(async (trx) => {
       .insertInto('users')
       .values({
         username: `bench${i}`,
+        username_key: `bench${i}`,
         // No password can match: these accounts are reached by token only.
         password_hash: '!',
         nama_lengkap: `Orang Tua ${i}`,

@@ -55,6 +55,7 @@ async function fill(handle: DatabaseHandle, count: number): Promise<number[]> {
   for (let i = 0; i <= count / PER_WORKER; i++) {
     users.push({
       username: `u${i}`,
+      username_key: `u${i}`,
       password_hash: 'x',
       nama_lengkap: `Pengguna ${i}`,
       email: `u${i}@contoh.id`,

@@ -58,6 +58,7 @@ try {
       .insertInto('users')
       .values({
         username: `ibu${i}`,
+        username_key: `ibu${i}`,
         password_hash: 'x',
         nama_lengkap: `Ibu ${i}`,
         email: `ibu${i}@contoh.id`,

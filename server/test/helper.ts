@@ -10,11 +10,12 @@ import { hashPassword } from '../src/accounts/passwords.ts';
 import { occupationId } from '../src/seed/occupations.ts';
 import { seedBase, seedDemo } from '../src/seed/index.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { accountKey } from '../src/accounts/account-key.ts';
 
 /** `postgres` when the tests run against PostgreSQL (TEST_DB=postgres with TEST_DATABASE_URL). */
 export const testEngine = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
 
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
   const admin = process.env.TEST_DATABASE_URL;
   if (!admin) throw new Error('TEST_DATABASE_URL is needed for TEST_DB=postgres');
   const name = `t_${randomBytes(6).toString('hex')}`;
@@ -107,6 +108,7 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
         .insertInto('users')
         .values({
           username,
+          username_key: accountKey(username),
           password_hash: await hashPassword(password),
           nama_lengkap: `Nama ${username}`,
           email: `${username}@contoh.id`,

@@ -1,3 +1,4 @@
+import { controlCharacterMessage, hasControlCharacter } from '@tanuvo/protocol';
 import type { Sex } from './tables.ts';
 import { formatDate, parseDate, today } from './dates.ts';
 import { childMessages as cm, measurementMessages as mm } from './messages.ts';
@@ -27,6 +28,9 @@ export function checkChild(
   const nama = f.nama_anak.trim();
   if (!nama) return fail(cm.nameMissing);
   if (nama.length > 100) return fail(cm.nameTooLong);
+  if (hasControlCharacter(nama)) return fail(controlCharacterMessage(cm.nameLabel));
+  const pengampuName = f.nama_pengampu.trim().slice(0, 200);
+  if (hasControlCharacter(pengampuName)) return fail(controlCharacterMessage(cm.workerNameLabel));
   if (!f.tgl_lahir.trim()) return fail(cm.birthMissing);
   const birth = parseDate(f.tgl_lahir);
   if (!birth) return fail(cm.birthInvalid);
@@ -35,11 +39,11 @@ export function checkChild(
   if (tgl_lahir < `${Number(now.slice(0, 4)) - MAX_AGE_YEARS}${now.slice(4)}`)
     return fail(cm.birthTooOld);
   const [prov, kab, kec] = [f.id_provinsi, f.id_kabupaten, f.id_kecamatan].map((s) => s.trim());
-  if (!prov) return fail(cm.provinceMissing);
-  if (!kab) return fail(cm.regencyMissing);
-  if (!kec) return fail(cm.districtMissing);
+  if (!prov || hasControlCharacter(prov)) return fail(cm.provinceMissing);
+  if (!kab || hasControlCharacter(kab)) return fail(cm.regencyMissing);
+  if (!kec || hasControlCharacter(kec)) return fail(cm.districtMissing);
   const pengampu = f.id_pengampu.trim();
-  if (!pengampu) return fail(cm.workerMissing);
+  if (!pengampu || hasControlCharacter(pengampu)) return fail(cm.workerMissing);
   const sex = f.jenis_kelamin.trim().toUpperCase();
   if (sex && sex !== 'L' && sex !== 'P') return fail(cm.sexInvalid);
   return {
@@ -51,7 +55,7 @@ export function checkChild(
       id_kabupaten: kab!,
       id_kecamatan: kec!,
       id_pengampu: pengampu,
-      nama_pengampu: f.nama_pengampu.trim().slice(0, 200),
+      nama_pengampu: pengampuName,
       jenis_kelamin: sex ? (sex as Sex) : null,
     },
   };

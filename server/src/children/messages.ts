@@ -4,6 +4,8 @@ export const childMessages = {
   deleted: 'Data Anak Berhasil Dihapus',
   notFound: 'Data anak tidak ditemukan atau bukan milik Anda',
   nameMissing: 'Masukkan Nama Anak Anda',
+  nameLabel: 'Nama anak',
+  workerNameLabel: 'Nama pengampu',
   nameTooLong: 'Nama anak terlalu panjang (paling banyak 100 huruf)',
   birthMissing: 'Masukkan Tanggal Lahir Anak Anda',
   birthInvalid: 'Tanggal lahir tidak valid',
@@ -37,5 +39,6 @@ export const measurementMessages = {
   nutritionMissing: 'Asupan Gizi Belum Dipilih',
   immunisationMissing: 'Data Imunisasi belum Dipilih',
   keyTooLong: 'Kunci permintaan terlalu panjang',
+  keyBadCharacters: 'Kunci permintaan tidak boleh berisi karakter kendali',
   listed: 'Data Pemantauan',
 } as const;

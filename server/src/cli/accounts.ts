@@ -1,6 +1,8 @@
+import { accountKey } from '../accounts/account-key.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { checkCredentials, checkPerson, takenBy } from '../endpoints/account-input.ts';
 import type { Command, CommandContext } from './registry.ts';
+import { tableRow } from './table.ts';
 
 async function setStatus(
   args: string[],
@@ -15,7 +17,7 @@ async function setStatus(
   const r = await db
     .updateTable('users')
     .set({ status })
-    .where('username', '=', username)
+    .where('username_key', '=', accountKey(username))
     .where('status', '=', 'waiting')
     .executeTakeFirst();
   if (Number(r.numUpdatedRows) !== 1) {
@@ -40,7 +42,7 @@ export const accountCommands: Command[] = [
       if (rows.length === 0) print('Tidak ada akun yang menunggu verifikasi.');
       for (const r of rows)
         print(
-          [r.username, r.nama_lengkap, r.email, r.no_hp, r.id_kabupaten, r.created_at].join('\t'),
+          tableRow([r.username, r.nama_lengkap, r.email, r.no_hp, r.id_kabupaten, r.created_at]),
         );
       return 0;
     },
@@ -108,6 +110,7 @@ export const accountCommands: Command[] = [
         .insertInto('users')
         .values({
           username,
+          username_key: accountKey(username),
           password_hash: await hashPassword(password),
           nama_lengkap,
           email,

@@ -12,7 +12,36 @@ export interface ContentFile {
   body: string;
 }
 
-const FRONT_MATTER = /^\uFEFF?---[ \t]*\r?\n([\s\S]*?)\r?\n---[ \t]*(?:\r?\n|$)([\s\S]*)$/;
+/**
+ * Splits a Markdown file into its front matter and its text: an optional BOM, a line `---`
+ * (blanks may follow), the front matter, the next line `---` (blanks may follow), then the text.
+ * A scan over the lines, linear in the file's length; it takes exactly what the expression
+ * `^\uFEFF?---[ \t]*\r?\n([\s\S]*?)\r?\n---[ \t]*(?:\r?\n|$)([\s\S]*)$` took.
+ */
+export function splitFrontMatter(text: string): { front: string; body: string } | null {
+  let i = text.startsWith('\uFEFF') ? 1 : 0;
+  if (!text.startsWith('---', i)) return null;
+  i = skipBlanks(text, i + 3);
+  if (text[i] === '\r') i++;
+  if (text[i] !== '\n') return null;
+  const frontStart = i + 1;
+  for (let nl = text.indexOf('\n', frontStart); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
+    if (!text.startsWith('---', nl + 1)) continue;
+    let end = skipBlanks(text, nl + 4);
+    if (text[end] === '\r' && text[end + 1] === '\n') end += 2;
+    else if (text[end] === '\n') end += 1;
+    else if (end !== text.length) continue;
+    const frontEnd = nl > frontStart && text[nl - 1] === '\r' ? nl - 1 : nl;
+    return { front: text.slice(frontStart, frontEnd), body: text.slice(end) };
+  }
+  return null;
+}
+
+function skipBlanks(text: string, from: number): number {
+  let i = from;
+  while (text[i] === ' ' || text[i] === '\t') i++;
+  return i;
+}
 
 export class ContentFileError extends Error {}
 
@@ -33,17 +62,17 @@ export function parseContentFile(name: string, text: string): ContentFile {
     const body = typeof meta.isi === 'string' ? meta.isi : '';
     return { name, stem, meta, body };
   }
-  const m = FRONT_MATTER.exec(text);
+  const m = splitFrontMatter(text);
   if (!m) throw new ContentFileError(`${name}: bagian depan (---) tidak ditemukan`);
   let meta: unknown;
   try {
-    meta = parseYaml(m[1] ?? '', { schema: 'core', maxAliasCount: 10 });
+    meta = parseYaml(m.front, { schema: 'core', maxAliasCount: 10 });
   } catch (e) {
     throw new ContentFileError(`${name}: bagian depan tidak terbaca (${(e as Error).message})`);
   }
   if (meta === null || typeof meta !== 'object' || Array.isArray(meta))
     throw new ContentFileError(`${name}: bagian depan harus berisi pasangan nama: nilai`);
-  return { name, stem, meta: meta as Record<string, unknown>, body: (m[2] ?? '').trim() };
+  return { name, stem, meta: meta as Record<string, unknown>, body: m.body.trim() };
 }
 
 const CONTENT_EXT = new Set(['.md', '.json']);

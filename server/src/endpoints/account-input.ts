@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import {
   accountFormTexts,
-  cek_username,
+  fieldTooLong,
   personFailure,
   personOf,
   type PersonFields,
   strong_password,
+  usernameFailure,
 } from '@tanuvo/protocol';
+import { accountKey } from '../accounts/account-key.ts';
 import type { Database } from '../db/schema.ts';
 
 /** The forms' own messages where they have one; the rest are the server's. */
@@ -15,8 +17,7 @@ export const accountMessages = {
   badPhone: 'Nomor Handphone hanya boleh berisi angka, spasi, tanda +, - atau kurung.',
   regencyElsewhere: 'Kabupaten yang dipilih tidak berada di Provinsi yang dipilih.',
   markup: 'Isian tidak boleh berisi tanda < atau >.',
-  tooLong: (label: string, max: number) =>
-    `${label} terlalu panjang (paling banyak ${max} karakter).`,
+  tooLong: fieldTooLong,
   usernameTaken: 'Mohon Maaf Username Sudah Digunakan, Silakan Gunakan Username Lain',
   emailTaken: 'Mohon Maaf Email Sudah Terdaftar, Silakan Gunakan Email Lain',
 } as const;
@@ -31,11 +32,11 @@ const labels = {
 
 /** Checks user name and password as the registration form does; the first failure's message. */
 export function checkCredentials(username: string, password: string): string | null {
-  if (!username) return accountMessages.username;
-  if (!cek_username(username)) return accountMessages.usernameSpace;
+  // The length first: no other check runs on an overlong name.
   if (username.length > 50) return accountMessages.tooLong('Username', 50);
-  // eslint-disable-next-line no-control-regex -- names appear on screens and in the command line
-  if (/[<>\u0000-\u001f\u007f]/.test(username)) return accountMessages.markup;
+  const refused = usernameFailure(username);
+  if (refused) return refused;
+  if (/[<>]/.test(username)) return accountMessages.markup;
   if (!password) return accountMessages.password;
   if (!strong_password(password)) return accountMessages.weakPassword;
   if (password.length > 200) return accountMessages.tooLong('Password', 200);
@@ -52,15 +53,15 @@ export async function checkPerson(
   raw: PersonFields,
 ): Promise<{ ok: PersonFields } | { refused: string }> {
   const f = personOf(raw);
-  const failure = personFailure(f);
-  if (failure) return { refused: failure };
+  // Lengths first: no pattern runs on an overlong field. A blank field still gets its own message.
   for (const key of Object.keys(limits) as (keyof typeof limits)[]) {
     if (f[key].length > limits[key])
       return { refused: accountMessages.tooLong(labels[key], limits[key]) };
   }
-  // eslint-disable-next-line no-control-regex -- an address keeps its line breaks and tabs
-  if (/[<>\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(f.nama_lengkap + f.alamat + f.email))
-    return { refused: accountMessages.markup };
+  // The forms' checks, control characters included (an address keeps its line breaks and tabs).
+  const failure = personFailure(f);
+  if (failure) return { refused: failure };
+  if (/[<>]/.test(f.nama_lengkap + f.alamat + f.email)) return { refused: accountMessages.markup };
   if (!/^[0-9+\-() ]{6,20}$/.test(f.no_hp)) return { refused: accountMessages.badPhone };
 
   const province = await db
@@ -79,26 +80,26 @@ export async function checkPerson(
   return { ok: f };
 }
 
-/** The message for a user name or e-mail address another account already has, ignoring case. */
+/**
+ * The message for a user name or e-mail address another account already has: user names
+ * by their key (`accounts/account-key.ts`), e-mail addresses ignoring case.
+ */
 export async function takenBy(
   db: Kysely<Database>,
   values: { username?: string; email: string },
   exceptUserId: number | null,
 ): Promise<string | null> {
-  let q = db.selectFrom('users').select(['username', 'email']);
+  const key = values.username === undefined ? undefined : accountKey(values.username);
+  let q = db.selectFrom('users').select(['username_key', 'email']);
   if (exceptUserId !== null) q = q.where('id', '!=', exceptUserId);
   const rows = await q
     .where((eb) => {
       const ways = [eb(eb.fn('lower', ['email']), '=', values.email.toLowerCase())];
-      if (values.username !== undefined)
-        ways.push(eb(eb.fn('lower', ['username']), '=', values.username.toLowerCase()));
+      if (key !== undefined) ways.push(eb('username_key', '=', key));
       return eb.or(ways);
     })
     .execute();
-  if (
-    values.username !== undefined &&
-    rows.some((r) => r.username.toLowerCase() === values.username!.toLowerCase())
-  )
+  if (key !== undefined && rows.some((r) => r.username_key === key))
     return accountMessages.usernameTaken;
   return rows.length > 0 ? accountMessages.emailTaken : null;
 }

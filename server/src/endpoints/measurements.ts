@@ -1,4 +1,4 @@
-import { envelope } from '@tanuvo/protocol';
+import { envelope, hasControlCharacter } from '@tanuvo/protocol';
 import type { Caller, Handlers } from '../api/types.ts';
 import { findChild } from '../children/access.ts';
 import { checkMeasurement } from '../children/input.ts';
@@ -64,6 +64,7 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
 
     const kunci = fields.kunci.trim() || null;
     if (kunci && kunci.length > KEY_MAX) return envelope(0, m.keyTooLong);
+    if (kunci && hasControlCharacter(kunci)) return envelope(0, m.keyBadCharacters);
     const repeated = kunci ? await measurementByKey(user.id, kunci) : undefined;
     if (repeated) return envelope(1, m.saved, null, String(repeated.id));
     try {

@@ -1,5 +1,6 @@
 import { envelope, type Occupation } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
+import { accountKey } from '../accounts/account-key.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { occupationId, PARENT_OCCUPATION } from '../seed/occupations.ts';
 import {
@@ -34,6 +35,7 @@ export const registrationHandlers: Handlers<'daftar.php' | 'pekerjaan.php'> = {
     const values = {
       ...person.ok,
       username,
+      username_key: accountKey(username),
       password_hash: await hashPassword(password),
       id_pekerjaan: await occupationId(db, PARENT_OCCUPATION),
       status: 'waiting' as const,

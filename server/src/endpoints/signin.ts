@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import { envelope } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
+import { accountKey } from '../accounts/account-key.ts';
 import { verifyAgainstDummy, verifyPassword } from '../accounts/passwords.ts';
 import { issueToken, revokeToken } from '../accounts/tokens.ts';
 import { LoginFailures } from '../accounts/login-failures.ts';
@@ -28,7 +28,7 @@ export const signinHandlers: Handlers<'login.php' | 'logout.php'> = {
       .innerJoin('occupations', 'occupations.id', 'users.id_pekerjaan')
       .selectAll('users')
       .select('occupations.nama_pekerjaan')
-      .where(sql<string>`lower(users.username)`, '=', username.toLowerCase())
+      .where('users.username_key', '=', accountKey(username))
       .executeTakeFirst();
     const ok = user
       ? await verifyPassword(user.password_hash, password)

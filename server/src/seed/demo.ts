@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
+import { accountKey } from '../accounts/account-key.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { occupationId } from './occupations.ts';
 
@@ -37,6 +38,7 @@ export async function seedDemoAccounts(db: Kysely<Database>, settings: Settings)
     .values([
       {
         ...demoAccounts.parent,
+        username_key: accountKey(demoAccounts.parent.username),
         ...common,
         no_hp: '081234567890',
         password_hash: await hashPassword(settings.demoParentPassword),
@@ -44,6 +46,7 @@ export async function seedDemoAccounts(db: Kysely<Database>, settings: Settings)
       },
       {
         ...demoAccounts.worker,
+        username_key: accountKey(demoAccounts.worker.username),
         ...common,
         no_hp: '081298765432',
         password_hash: await hashPassword(settings.demoWorkerPassword),

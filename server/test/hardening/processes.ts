@@ -14,6 +14,7 @@ import { openDatabase, type DatabaseHandle } from '../../src/db/database.ts';
 import { startServer } from '../../src/server.ts';
 import { loadSettings } from '../../src/settings.ts';
 import { TEST_PASSWORD, testEngine } from '../helper.ts';
+import { accountKey } from '../../src/accounts/account-key.ts';
 
 const serverSrc = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../src');
 
@@ -83,6 +84,7 @@ export async function addUser(
     .insertInto('users')
     .values({
       username,
+      username_key: accountKey(username),
       password_hash: await hashPassword(TEST_PASSWORD),
       nama_lengkap: `Nama ${username}`,
       email: `${username}@contoh.id`,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { controlCharacterInTextMessage, controlCharacterMessage } from '@tanuvo/protocol';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 import { Daftar, daftarTexts } from './daftar.ts';
@@ -22,6 +23,14 @@ describe('Daftar', () => {
     [{ password: 'aB1x' }, daftarTexts.weakPassword],
     [{ email: 'sari@contoh', no_hp: '' }, daftarTexts.badEmail],
     [{ id_kabupaten: '', alamat: '' }, daftarTexts.regency],
+    [{ username: 'sa\u001bri' }, controlCharacterMessage('Username')],
+    [{ username: 'sa\u0085ri' }, controlCharacterMessage('Username')],
+    [{ nama_lengkap: 'Sari\tadmin' }, controlCharacterMessage('Nama Lengkap')],
+    [{ nama_lengkap: 'Sari\nadmin' }, controlCharacterMessage('Nama Lengkap')],
+    [{ email: '"sa\r\n ri"@contoh.id' }, controlCharacterMessage('Email')],
+    [{ email: `${'a'.repeat(250)}@b.id` }, 'Email terlalu panjang (paling banyak 254 karakter).'],
+    [{ no_hp: '0812\u20293' }, controlCharacterMessage('Nomor Handphone')],
+    [{ alamat: 'Jl.\u009b2J Mawar' }, controlCharacterInTextMessage('Alamat')],
   ])('with %j alerts only the first failing check and posts nothing', async (over, message) => {
     const f = fakeContext();
     const d = new Daftar(f.ctx);

@@ -1,10 +1,10 @@
 import {
-  cek_username,
   emptyPerson,
   isSuccess,
   personFailure,
   personOf,
   strong_password,
+  usernameFailure,
   type PersonFields,
 } from '@tanuvo/protocol';
 import { accountTexts } from '../../lib/account/account-form.ts';
@@ -66,9 +66,10 @@ export class Daftar {
   /** The first failing check's message, or null when the form may be sent. */
   check(): string | null {
     const d = this.daftarData;
+    const username = blank(d.username) ? null : usernameFailure(d.username.trim());
     const checks: [boolean, string][] = [
       [blank(d.username), daftarTexts.username],
-      [!cek_username(d.username.trim()), daftarTexts.usernameSpace],
+      [username !== null, username ?? ''],
       [blank(d.password), daftarTexts.password],
       [!strong_password(d.password.trim()), daftarTexts.weakPassword],
     ];

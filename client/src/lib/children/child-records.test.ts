@@ -97,6 +97,9 @@ describe('child screens: entering', () => {
 describe('child screens: saving', () => {
   it.each([
     ['a name of white space', { nama_anak: '  ' }, childTexts.nameMissing],
+    ['a name with a line break', { nama_anak: 'Bu\ndi' }, childTexts.nameControl],
+    ['a name with an escape', { nama_anak: 'Bu\u001b[2Jdi' }, childTexts.nameControl],
+    ['a name with a line separator', { nama_anak: 'Bu\u2028di' }, childTexts.nameControl],
     ['no birth date', { tgl_lahir: '' }, childTexts.birthMissing],
     ['no province', { id_provinsi: '' }, childTexts.provinceMissing],
     ['no regency', { id_kabupaten: '' }, childTexts.regencyMissing],

@@ -1,4 +1,10 @@
-import { isSuccess, type ChildSummary, type HealthWorker } from '@tanuvo/protocol';
+import {
+  controlCharacterMessage,
+  hasControlCharacter,
+  isSuccess,
+  type ChildSummary,
+  type HealthWorker,
+} from '@tanuvo/protocol';
 import type { ScreenContext } from '../context.ts';
 import { asList, asText, firstOf, textsOf } from '../reply.ts';
 import { announce } from '../announce.ts';
@@ -11,6 +17,7 @@ import { RegionLists, type RegionOption } from '../regions/region-lists.ts';
 
 export const childTexts = {
   nameMissing: 'Masukkan Nama Anak Anda',
+  nameControl: controlCharacterMessage('Nama anak'),
   birthMissing: 'Masukkan Tanggal Lahir Anak Anda',
   provinceMissing: 'Provinsi Belum Dipilih',
   regencyMissing: 'Kabupaten Belum Dipilih',
@@ -180,17 +187,19 @@ export class ChildRecords {
     const nama_anak = f.nama_anak.trim();
     const failure = !nama_anak
       ? childTexts.nameMissing
-      : !f.tgl_lahir
-        ? childTexts.birthMissing
-        : !f.id_provinsi
-          ? childTexts.provinceMissing
-          : !f.id_kabupaten
-            ? childTexts.regencyMissing
-            : !f.id_kecamatan
-              ? childTexts.districtMissing
-              : !f.pengampu
-                ? childTexts.workerMissing
-                : null;
+      : hasControlCharacter(nama_anak)
+        ? childTexts.nameControl
+        : !f.tgl_lahir
+          ? childTexts.birthMissing
+          : !f.id_provinsi
+            ? childTexts.provinceMissing
+            : !f.id_kabupaten
+              ? childTexts.regencyMissing
+              : !f.id_kecamatan
+                ? childTexts.districtMissing
+                : !f.pengampu
+                  ? childTexts.workerMissing
+                  : null;
     if (failure) {
       void ui.alert(failure);
       return;

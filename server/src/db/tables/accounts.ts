@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface OccupationTable {
   id: Generated<number>;
@@ -12,6 +12,13 @@ export type AccountStatus = 'waiting' | 'active' | 'refused';
 export interface UserTable {
   id: Generated<number>;
   username: string;
+  /**
+   * The user name's key (`accounts/account-key.ts`), unique: sign-in and the
+   * uniqueness checks compare it. Every new account gets one; only an old
+   * account whose key collided with an earlier one's when the column came is
+   * left without (see migration 2026_12_24_09).
+   */
+  username_key: ColumnType<string | null, string, string>;
   password_hash: string;
   nama_lengkap: string;
   email: string;

@@ -18,7 +18,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { resolveToken } from '../../server/src/accounts/tokens.ts';
-import { pollMessages } from '../../server/src/conversations/messages.ts';
+import { pollMessages } from '../../server/src/conversations/message-queries.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 
 const seconds = Number(process.argv[2] ?? 20);

@@ -1,8 +1,8 @@
-import type { AccountTables } from './tables/accounts.ts';
-import type { RegionTables } from '../regions/tables.ts';
-import type { ChildTables } from '../children/tables.ts';
-import type { ContentTables } from '../content/tables.ts';
-import type { ConversationTables } from '../conversations/tables.ts';
+import type { AccountTables } from '../accounts/accounts-tables.ts';
+import type { RegionTables } from '../regions/regions-tables.ts';
+import type { ChildTables } from '../children/children-tables.ts';
+import type { ContentTables } from '../content/content-tables.ts';
+import type { ConversationTables } from '../conversations/conversations-tables.ts';
 
 /** Every table of the server's database, area by area. */
 export interface Database

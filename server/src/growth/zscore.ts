@@ -11,9 +11,9 @@
  * - weight-based z-scores (WAZ, WHZ) beyond ±3 use the WHO's restricted tails; HAZ does not;
  * - z is rounded to 2 decimals and the plausibility flags are applied to the rounded value.
  */
-import { growthTables, sexIndex, type LmsTable, type Sex } from './tables.ts';
+import { growthTables, sexIndex, type LmsTable, type Sex } from './growth-standards.ts';
 
-export type { Sex } from './tables.ts';
+export type { Sex } from './growth-standards.ts';
 export type Position = 'lying' | 'standing';
 
 export interface GrowthInput {

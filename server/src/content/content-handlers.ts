@@ -6,9 +6,9 @@ import {
   rootCategories,
   subCategories,
   targets,
-} from '../content/read.ts';
-import { readPosition } from '../content/position.ts';
-import { parseId } from '../children/access.ts';
+} from './content-queries.ts';
+import { readPosition } from './position.ts';
+import { parseId } from '../children/child-access.ts';
 
 export const contentMessages = {
   noModule: 'Modul tidak ditemukan',

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { photoAddress } from '../uploads/photo-store.ts';
-import type { ChildContext, ChildRow } from './records.ts';
+import type { ChildContext, ChildRow } from './child-records.ts';
 
 /**
  * The texts a child record shows beside its own columns: where the child lives

@@ -7,7 +7,7 @@ import type {
   ContentItemTable,
   ContentMediaTable,
   ContentTargetTable,
-} from './tables.ts';
+} from './content-tables.ts';
 import { ContentFileError, listContentFiles, listFolders, type ContentFile } from './files.ts';
 import { resolvePicture, webAddress } from './pictures.ts';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import type { RegionTables } from './tables.ts';
+import type { RegionTables } from './regions-tables.ts';
 
 /** The region files of the `idn-area-data` package (ODbL), read from where npm put it. */
 export function regionDataDir(): string {

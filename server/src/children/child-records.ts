@@ -5,9 +5,9 @@ import type {
   MeasurementRow,
 } from '@tanuvo/protocol';
 import type { Selectable } from 'kysely';
-import type { ChildTable, MeasurementTable } from './tables.ts';
+import type { ChildTable, MeasurementTable } from './children-tables.ts';
 import { ageText, today } from './dates.ts';
-import { growthFields } from '../growth/measurement.ts';
+import { growthFields } from '../growth/measurement-growth.ts';
 
 export type ChildRow = Selectable<ChildTable>;
 export type MeasurementWithChild = Selectable<MeasurementTable> &

@@ -1,7 +1,7 @@
 import { controlCharacterMessage, hasControlCharacter } from '@tanuvo/protocol';
-import type { Sex } from './tables.ts';
+import type { Sex } from './children-tables.ts';
 import { formatDate, parseDate, today } from './dates.ts';
-import { childMessages as cm, measurementMessages as mm } from './messages.ts';
+import { childMessages as cm, measurementMessages as mm } from './children-texts.ts';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 

@@ -12,12 +12,12 @@ import type { Caller, Services } from '../api/types.ts';
 import { authenticate } from '../api/auth.ts';
 import { ApiError, messages } from '../api/errors.ts';
 import { endpointPath } from '../api/routes.ts';
-import { changeableBy, findChild, parseId } from '../children/access.ts';
-import { PhotoDecoder } from '../uploads/photo-decoder.ts';
-import { PhotoRefused, PhotoStore, photoAddress } from '../uploads/photo-store.ts';
-import { uploadMessages } from '../uploads/upload-messages.ts';
-import { bodyFault, malformedBody, partLimits, readPhotoPart } from '../uploads/upload-part.ts';
-import { UploadSlots } from '../uploads/upload-slots.ts';
+import { changeableBy, findChild, parseId } from '../children/child-access.ts';
+import { PhotoDecoder } from './photo-decoder.ts';
+import { PhotoRefused, PhotoStore, photoAddress } from './photo-store.ts';
+import { uploadMessages } from './upload-texts.ts';
+import { bodyFault, malformedBody, partLimits, readPhotoPart } from './upload-part.ts';
+import { UploadSlots } from './upload-slots.ts';
 
 export { uploadMessages };
 

@@ -1,10 +1,10 @@
 import { envelope, hasControlCharacter } from '@tanuvo/protocol';
 import type { Caller, Handlers } from '../api/types.ts';
-import { findChild } from '../children/access.ts';
-import { checkMeasurement } from '../children/input.ts';
-import { findMeasurement, listMeasurements } from '../children/measurement-queries.ts';
-import { measurementMessages as m, childMessages } from '../children/messages.ts';
-import { measurementDetail, measurementRow } from '../children/records.ts';
+import { findChild } from '../children/child-access.ts';
+import { checkMeasurement } from '../children/child-rules.ts';
+import { findMeasurement, listMeasurements } from './measurement-queries.ts';
+import { measurementMessages as m, childMessages } from '../children/children-texts.ts';
+import { measurementDetail, measurementRow } from '../children/child-records.ts';
 import { refreshChildGrowth } from '../growth/risk.ts';
 
 type MeasurementEndpoints =

@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
-import { parseId } from '../children/access.ts';
+import { parseId } from '../children/child-access.ts';
 import { supervises } from './supervision.ts';
 import { prepareQuery } from '../db/prepared.ts';
 

@@ -1,10 +1,10 @@
 import type { Caller, Handlers } from '../api/types.ts';
-import { findChild } from '../children/access.ts';
-import { heightChartSvg, svgDataAddress, type ChartPoint } from '../children/chart.ts';
+import { findChild } from '../children/child-access.ts';
+import { heightChartSvg, svgDataAddress, type ChartPoint } from './height-chart.ts';
 import { ageMonths } from '../children/dates.ts';
-import { childMessages } from '../children/messages.ts';
-import { listMeasurements } from '../children/measurement-queries.ts';
-import { growthReportSvg } from '../growth/report-chart.ts';
+import { childMessages } from '../children/children-texts.ts';
+import { listMeasurements } from '../measurements/measurement-queries.ts';
+import { growthReportSvg } from './report-chart.ts';
 
 function who(caller: Caller | null): Caller {
   if (!caller) throw new Error('report endpoint reached without a caller');

@@ -2,12 +2,12 @@ import path from 'node:path';
 import { envelope, type ChildSummary, type HealthWorker } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
 import type { Caller } from '../api/types.ts';
-import { changeableBy, findChild, parseId, visibleTo } from '../children/access.ts';
-import { childContexts } from '../children/context.ts';
-import { checkChild } from '../children/input.ts';
-import { childMessages as m } from '../children/messages.ts';
-import { childDetail, childSummary } from '../children/records.ts';
-import { today } from '../children/dates.ts';
+import { changeableBy, findChild, parseId, visibleTo } from './child-access.ts';
+import { childContexts } from './child-context-queries.ts';
+import { checkChild } from './child-rules.ts';
+import { childMessages as m } from './children-texts.ts';
+import { childDetail, childSummary } from './child-records.ts';
+import { today } from './dates.ts';
 import { refreshChildGrowth } from '../growth/risk.ts';
 import { PhotoStore } from '../uploads/photo-store.ts';
 

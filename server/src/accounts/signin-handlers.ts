@@ -1,9 +1,9 @@
 import { envelope } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
-import { accountKey } from '../accounts/account-key.ts';
-import { verifyAgainstDummy, verifyPassword } from '../accounts/passwords.ts';
-import { issueToken, revokeToken } from '../accounts/tokens.ts';
-import { LoginFailures } from '../accounts/login-failures.ts';
+import { accountKey } from './account-key.ts';
+import { verifyAgainstDummy, verifyPassword } from './passwords.ts';
+import { issueToken, revokeToken } from './tokens.ts';
+import { LoginFailures } from './login-failures.ts';
 
 export const signinMessages = {
   wrong: 'Username atau Password salah',

@@ -1,7 +1,7 @@
 import { envelope, type Occupation } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
-import { accountKey } from '../accounts/account-key.ts';
-import { hashPassword } from '../accounts/passwords.ts';
+import { accountKey } from './account-key.ts';
+import { hashPassword } from './passwords.ts';
 import { occupationId, PARENT_OCCUPATION } from '../seed/occupations.ts';
 import {
   accountMessages,

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
 import { prepareQuery } from '../db/prepared.ts';
-import { findThread } from './threads.ts';
-import { messageTime } from './text.ts';
+import { findThread } from './thread-queries.ts';
+import { messageTime } from './conversation-texts.ts';
 
 /** Own messages and the other side's are told apart by these two classes. */
 export const OWN_STYLE = 'warna1';

@@ -1,10 +1,10 @@
 import { envelope, type ChildSummary } from '@tanuvo/protocol';
 import type { Caller, Handlers } from '../api/types.ts';
-import { childContexts } from '../children/context.ts';
+import { childContexts } from '../children/child-context-queries.ts';
 import { today } from '../children/dates.ts';
-import { childSummary } from '../children/records.ts';
-import { atRiskChildren, riskReason } from '../growth/risk.ts';
-import { growthTables } from '../growth/tables.ts';
+import { childSummary } from '../children/child-records.ts';
+import { atRiskChildren, riskReason } from './risk.ts';
+import { growthTables } from './growth-standards.ts';
 
 // Read and check the WHO tables while the server starts, not on the first measurement:
 // a damaged table stops the start instead of failing replies later.

@@ -8,7 +8,7 @@ import {
   strong_password,
   usernameFailure,
 } from '@tanuvo/protocol';
-import { accountKey } from '../accounts/account-key.ts';
+import { accountKey } from './account-key.ts';
 import type { Database } from '../db/schema.ts';
 
 /** The forms' own messages where they have one; the rest are the server's. */

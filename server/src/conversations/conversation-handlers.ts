@@ -1,16 +1,11 @@
 import { envelope, OLDER_MESSAGES_MEMBER } from '@tanuvo/protocol';
 import type { NotificationItem, ThreadRecord } from '@tanuvo/protocol';
 import type { Caller, Handler, Handlers } from '../api/types.ts';
-import { listThreads } from '../conversations/threads.ts';
-import {
-  OTHER_STYLE,
-  OWN_STYLE,
-  pollMessages,
-  type MessageView,
-} from '../conversations/messages.ts';
-import { sendMessage } from '../conversations/send.ts';
-import { conversationMessages, excerpt } from '../conversations/text.ts';
-import { parseId } from '../children/access.ts';
+import { listThreads } from './thread-queries.ts';
+import { OTHER_STYLE, OWN_STYLE, pollMessages, type MessageView } from './message-queries.ts';
+import { sendMessage } from './send.ts';
+import { conversationMessages, excerpt } from './conversation-texts.ts';
+import { parseId } from '../children/child-access.ts';
 import { messages } from '../api/errors.ts';
 
 type PollEndpoint = 'daftar_bantuan_tugas_chat.php' | 'daftar_bantuan_notifikasi_chat.php';

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { ContentCategoryTable } from './tables.ts';
+import type { ContentCategoryTable } from './content-tables.ts';
 
 /** The fields of a category that every category list answers with. */
 function categoryOf(r: Pick<ContentCategoryTable, 'id' | 'nama' | 'deskripsi'>) {

@@ -1,7 +1,7 @@
 import { controlCharacterMessage, hasControlCharacter } from '@tanuvo/protocol';
 import type { Sex } from './children-tables.ts';
 import { formatDate, parseDate, today } from './dates.ts';
-import { childMessages as cm, measurementMessages as mm } from './children-texts.ts';
+import { childMessages as cm } from './children-texts.ts';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -59,61 +59,4 @@ export function checkChild(
       jenis_kelamin: sex ? (sex as Sex) : null,
     },
   };
-}
-
-export interface MeasurementInput {
-  tgl_pantau: string;
-  tinggi_badan: number;
-  berat_badan: number;
-  asupan_gizi: number;
-  imunisasi: number;
-}
-
-type MeasurementFields = Record<
-  'tgl_pantau' | 'tinggi_badan' | 'berat_badan' | 'asupan_gizi' | 'imunisasi',
-  string
->;
-
-/** Checks a measurement against its child's birth date; `id_data` is checked by the caller. */
-export function checkMeasurement(
-  f: MeasurementFields,
-  birth: string,
-  now = today(),
-): Checked<MeasurementInput> {
-  if (!f.tgl_pantau.trim()) return fail(mm.dateMissing);
-  const date = parseDate(f.tgl_pantau);
-  if (!date) return fail(mm.dateInvalid);
-  const tgl_pantau = formatDate(date);
-  if (tgl_pantau > now) return fail(mm.dateFuture);
-  if (tgl_pantau < birth) return fail(mm.dateBeforeBirth);
-  const height = readNumber(f.tinggi_badan);
-  if (height === 'missing') return fail(mm.heightMissing);
-  if (height === 'text') return fail(mm.heightNotNumber);
-  if (height < 30 || height > 200) return fail(mm.heightRange);
-  const weight = readNumber(f.berat_badan);
-  if (weight === 'missing') return fail(mm.weightMissing);
-  if (weight === 'text') return fail(mm.weightNotNumber);
-  if (weight < 1 || weight > 100) return fail(mm.weightRange);
-  const gizi = f.asupan_gizi.trim();
-  if (gizi !== '0' && gizi !== '1') return fail(mm.nutritionMissing);
-  const imun = f.imunisasi.trim();
-  if (imun !== '0' && imun !== '1') return fail(mm.immunisationMissing);
-  return {
-    ok: true,
-    value: {
-      tgl_pantau,
-      tinggi_badan: height,
-      berat_badan: weight,
-      asupan_gizi: Number(gizi),
-      imunisasi: Number(imun),
-    },
-  };
-}
-
-/** A decimal number as people write it here: `85,5` or `85.5`, no thousands separator. */
-export function readNumber(text: string): number | 'missing' | 'text' {
-  const t = text.trim();
-  if (!t) return 'missing';
-  if (!/^-?\d+([.,]\d+)?$/.test(t)) return 'text';
-  return Number(t.replace(',', '.'));
 }

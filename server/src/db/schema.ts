@@ -1,9 +1,16 @@
 import type { AccountTables } from '../accounts/accounts-tables.ts';
 import type { RegionTables } from '../regions/regions-tables.ts';
 import type { ChildTables } from '../children/children-tables.ts';
+import type { MeasurementTables } from '../measurements/measurement-tables.ts';
 import type { ContentTables } from '../content/content-tables.ts';
 import type { ConversationTables } from '../conversations/conversations-tables.ts';
 
 /** Every table of the server's database, area by area. */
 export interface Database
-  extends AccountTables, RegionTables, ChildTables, ContentTables, ConversationTables {}
+  extends
+    AccountTables,
+    RegionTables,
+    ChildTables,
+    MeasurementTables,
+    ContentTables,
+    ConversationTables {}

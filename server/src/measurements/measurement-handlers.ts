@@ -1,10 +1,11 @@
 import { envelope, hasControlCharacter } from '@tanuvo/protocol';
 import type { Caller, Handlers } from '../api/types.ts';
 import { findChild } from '../children/child-access.ts';
-import { checkMeasurement } from '../children/child-rules.ts';
+import { checkMeasurement } from './measurement-rules.ts';
 import { findMeasurement, listMeasurements } from './measurement-queries.ts';
-import { measurementMessages as m, childMessages } from '../children/children-texts.ts';
-import { measurementDetail, measurementRow } from '../children/child-records.ts';
+import { childMessages } from '../children/children-texts.ts';
+import { measurementMessages as m } from './measurement-texts.ts';
+import { measurementDetail, measurementRow } from './measurement-records.ts';
 import { refreshChildGrowth } from '../growth/risk.ts';
 
 type MeasurementEndpoints =

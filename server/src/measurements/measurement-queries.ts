@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
 import { changeableBy, parseId, visibleTo } from '../children/child-access.ts';
-import type { MeasurementWithChild } from '../children/child-records.ts';
+import type { MeasurementWithChild } from './measurement-records.ts';
 
 /** Measurements joined with their child, newest first; one child's or all the caller sees. */
 export function listMeasurements(

@@ -1,9 +1,9 @@
 import type { MeasurementRow } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf } from '../../lib/reply.ts';
-import { Pager } from '../../lib/children/paging.ts';
-import { measurementRows } from '../../lib/children/records.ts';
-import { chartSource } from '../../lib/children/chart-source.ts';
+import { Pager } from '../../features/children/paging.ts';
+import { measurementRows } from '../../features/children/child-replies.ts';
+import { chartSource } from '../../features/children/chart-source.ts';
 
 /** One child's monitoring report: the name, the child's own growth chart and the measurement table. */
 export class LaporanPantau {

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../lib/context.ts';
 import { asList, asText } from '../../lib/reply.ts';
-import { identity } from '../../lib/content/session-fields.ts';
-import { openOutside } from '../../lib/content/open-link.ts';
+import { identity } from '../../features/content/session-fields.ts';
+import { openOutside } from '../../features/content/open-link.ts';
 
 export interface MediaView {
   image: string;

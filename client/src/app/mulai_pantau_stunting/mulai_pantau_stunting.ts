@@ -2,12 +2,17 @@ import { isSuccess, type ChildSummary, type FieldsOf, type MeasurementRow } from
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf, textsOf } from '../../lib/reply.ts';
 import { announce } from '../../lib/announce.ts';
-import { inputDate, serverDate } from '../../lib/children/dates.ts';
-import { Pager, searchRecords } from '../../lib/children/paging.ts';
-import { childSummaries, measurementRows } from '../../lib/children/records.ts';
-import { browserOutbox, sendSoon, type Outbox, type OutboxEntry } from '../../lib/offline/index.ts';
-import { offlineTexts } from '../../lib/offline/texts.ts';
-import { ListCopy } from '../../lib/offline/list-copy.ts';
+import { inputDate, serverDate } from '../../features/children/dates.ts';
+import { Pager, searchRecords } from '../../features/children/paging.ts';
+import { childSummaries, measurementRows } from '../../features/children/child-replies.ts';
+import {
+  browserOutbox,
+  sendSoon,
+  type Outbox,
+  type OutboxEntry,
+} from '../../features/offline/index.ts';
+import { offlineTexts } from '../../features/offline/texts.ts';
+import { ListCopy } from '../../features/offline/list-copy.ts';
 
 export const measurementTexts = {
   childMissing: 'Pilih Data Anak Anda',

@@ -2,7 +2,7 @@ import type { NotificationItem } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { openPath } from '../../lib/frame/frame.ts';
 import { asList, asText } from '../../lib/reply.ts';
-import { styleClass } from '../tanya_jawab_pantau_stunting/conversation.ts';
+import { styleClass } from '../../features/conversation/conversation.ts';
 
 /** The conversation threads the server lists for the signed-in user, each with its latest message. */
 export class Notifikasi {

@@ -1,10 +1,10 @@
 import { emptyPerson, isSuccess, personFailure, personKeys, personOf } from '@tanuvo/protocol';
-import { accountTexts } from '../../lib/account/account-form.ts';
+import { accountTexts } from '../../features/account/account-form.ts';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asRecord, asText } from '../../lib/reply.ts';
-import { RegionLists } from '../../lib/regions/region-lists.ts';
-import { PhotoBlock, storedPhotoAddress } from '../../lib/photo/photo-block.ts';
-import { upload_asset, uploadTarget, uploadTexts } from '../../lib/photo/upload.ts';
+import { RegionLists } from '../../features/regions/region-lists.ts';
+import { PhotoBlock, storedPhotoAddress } from '../../features/photo/photo-block.ts';
+import { upload_asset, uploadTarget, uploadTexts } from '../../features/photo/upload.ts';
 
 export const profilTexts = accountTexts;
 

@@ -1,0 +1,304 @@
+import {
+  controlCharacterMessage,
+  hasControlCharacter,
+  isSuccess,
+  type ChildSummary,
+  type HealthWorker,
+} from '@tanuvo/protocol';
+import type { ScreenContext } from '../../lib/context.ts';
+import { asList, asText, firstOf, textsOf } from '../../lib/reply.ts';
+import { announce } from '../../lib/announce.ts';
+import { inputDate, serverDate } from './dates.ts';
+import { Pager, searchRecords } from './paging.ts';
+import { childSummaries } from './child-replies.ts';
+import { PhotoBlock, storedPhotoAddress } from '../photo/photo-block.ts';
+import { upload_asset, uploadTarget, uploadTexts } from '../photo/upload.ts';
+import { RegionLists, type RegionOption } from '../regions/region-lists.ts';
+
+export const childTexts = {
+  nameMissing: 'Masukkan Nama Anak Anda',
+  nameControl: controlCharacterMessage('Nama anak'),
+  birthMissing: 'Masukkan Tanggal Lahir Anak Anda',
+  provinceMissing: 'Provinsi Belum Dipilih',
+  regencyMissing: 'Kabupaten Belum Dipilih',
+  districtMissing: 'Kecamatan Belum Dipilih',
+  workerMissing: 'Pengampu Belum Dipilih',
+  uploading: uploadTexts.wait,
+} as const;
+
+export const CHILD_PHOTO_FIELD = 'foto_pantau_data';
+
+/** Sends a chosen photo for a saved record; reports its outcome itself and reloads on success. */
+export type PhotoUpload = (
+  ctx: ScreenContext,
+  fileUri: string,
+  field: string,
+  target: string,
+) => void;
+
+export const uploadPhoto: PhotoUpload = (ctx, fileUri, field, target) => {
+  void upload_asset(ctx, fileUri, field, target);
+};
+
+export interface ChildForm {
+  id_data: string;
+  nama_anak: string;
+  /** The date input's value, `YYYY-MM-DD`, or '' when none is chosen. */
+  tgl_lahir: string;
+  id_provinsi: string;
+  id_kabupaten: string;
+  id_kecamatan: string;
+  /** The worker's `id_user`, "#", and their name. */
+  pengampu: string;
+  /** `L`, `P`, or '' when not given. */
+  jenis_kelamin: string;
+}
+
+export function emptyChildForm(): ChildForm {
+  return {
+    id_data: '',
+    nama_anak: '',
+    tgl_lahir: '',
+    id_provinsi: '',
+    id_kabupaten: '',
+    id_kecamatan: '',
+    pengampu: '',
+    jenis_kelamin: '',
+  };
+}
+
+/**
+ * The children's list and form that both child screens share; the screens
+ * differ only in their frame and whether the list load shows the overlay.
+ */
+export class ChildRecords {
+  PantauStuntingData: ChildForm = emptyChildForm();
+  data_pantau: ChildSummary[] = [];
+  readonly regions: RegionLists;
+  data_pengampu: HealthWorker[] = [];
+  search = '';
+  pager = new Pager();
+  listShown = true;
+  formShown = false;
+  submitted = false;
+  readonly photo: PhotoBlock;
+
+  constructor(
+    protected readonly ctx: ScreenContext,
+    private readonly upload: PhotoUpload,
+    private readonly overlayOnList: boolean,
+  ) {
+    this.photo = new PhotoBlock(ctx);
+    this.regions = new RegionLists(ctx.server);
+  }
+
+  get data_provinsi(): RegionOption[] {
+    return this.regions.data_provinsi;
+  }
+  get data_kabupaten(): RegionOption[] {
+    return this.regions.data_kabupaten;
+  }
+  get data_kecamatan(): RegionOption[] {
+    return this.regions.data_kecamatan;
+  }
+
+  enter(): void {
+    this.list_data();
+    this.regions.loadProvinces();
+    const { session } = this.ctx;
+    void this.ctx.server.post(
+      'daftar_pengampu.php',
+      {
+        id_provinsi: asText(session.get('id_provinsi')),
+        id_kabupaten: asText(session.get('id_kabupaten')),
+        id_user: asText(session.get('id_user')),
+        id_pekerjaan: asText(session.get('id_pekerjaan')),
+      },
+      (r) => {
+        this.data_pengampu = asList(r.data).map((x) =>
+          textsOf(x, ['id_user', 'nama_lengkap', 'nama_pekerjaan'] as const),
+        );
+      },
+    );
+  }
+
+  get filtered(): ChildSummary[] {
+    return searchRecords(this.data_pantau, this.search);
+  }
+
+  get shown(): ChildSummary[] {
+    return this.pager.slice(this.filtered);
+  }
+
+  list_data(): void {
+    const { session, server, ui } = this.ctx;
+    void server.post(
+      'daftar_pantau.php',
+      {
+        id_user: asText(session.get('id_user')),
+        id_pekerjaan: asText(session.get('id_pekerjaan')),
+      },
+      (r) => {
+        this.data_pantau = childSummaries(r.data);
+        if (this.overlayOnList) ui.dismissLoading();
+      },
+      { loading: this.overlayOnList },
+    );
+  }
+
+  tambah(): void {
+    this.listShown = false;
+    this.formShown = true;
+  }
+
+  cari_kabupaten(): void {
+    this.regions.loadRegencies(this.PantauStuntingData.id_provinsi);
+  }
+
+  cari_kecamatan(): void {
+    this.regions.loadDistricts(this.PantauStuntingData.id_kabupaten);
+  }
+
+  takePicture(): void {
+    void this.photo.takePicture();
+  }
+
+  selectPicture(): void {
+    void this.photo.selectPicture();
+  }
+
+  /** The address a card's photo loads from; '' for none. */
+  fotoOf(child: ChildSummary): string {
+    return storedPhotoAddress(this.ctx.config, child.foto);
+  }
+
+  laporan(id: string): void {
+    this.ctx.nav.go(`/laporan_pantau/${encodeURIComponent(id)}`);
+  }
+
+  submit(): void {
+    this.submitted = true;
+    this.doInput();
+  }
+
+  doInput(): void {
+    const { ui, server, session } = this.ctx;
+    const f = this.PantauStuntingData;
+    const nama_anak = f.nama_anak.trim();
+    const failure = !nama_anak
+      ? childTexts.nameMissing
+      : hasControlCharacter(nama_anak)
+        ? childTexts.nameControl
+        : !f.tgl_lahir
+          ? childTexts.birthMissing
+          : !f.id_provinsi
+            ? childTexts.provinceMissing
+            : !f.id_kabupaten
+              ? childTexts.regencyMissing
+              : !f.id_kecamatan
+                ? childTexts.districtMissing
+                : !f.pengampu
+                  ? childTexts.workerMissing
+                  : null;
+    if (failure) {
+      void ui.alert(failure);
+      return;
+    }
+    const [id_pengampu = '', nama_pengampu = ''] = f.pengampu.trim().split('#');
+    const fileUri = this.photo.file_uri;
+    const id_user = asText(session.get('id_user'));
+    void server.post(
+      'pantau_data_tambah.php',
+      {
+        id_data: f.id_data.trim(),
+        nama_anak,
+        tgl_lahir: serverDate(f.tgl_lahir),
+        id_provinsi: f.id_provinsi.trim(),
+        id_kabupaten: f.id_kabupaten.trim(),
+        id_kecamatan: f.id_kecamatan.trim(),
+        id_pengampu,
+        nama_pengampu,
+        id_user,
+        jenis_kelamin: f.jenis_kelamin,
+      },
+      (r) => {
+        const message = asText(r.error_message);
+        if (!isSuccess(r.sukses)) {
+          // Refused: the form stays as it is so the user can correct it.
+          const shown = ui.alert(message);
+          ui.dismissLoading();
+          void shown;
+          return;
+        }
+        const saved = asText(r.ret_id);
+        // A save whose upload then fails must update this child when saved again.
+        if (saved) f.id_data = saved;
+        if (fileUri && saved) {
+          const asked = ui.alert(childTexts.uploading);
+          // The overlay sits above alerts: it goes now, or the alert could not be closed.
+          ui.dismissLoading();
+          void asked.then(() => {
+            if (this.ctx.signal.aborted) return;
+            const target = uploadTarget(this.ctx, 'upload_gambar.php', saved, CHILD_PHOTO_FIELD);
+            this.upload(this.ctx, fileUri, CHILD_PHOTO_FIELD, target);
+          });
+          return;
+        }
+        void announce(this.ctx, message, true);
+      },
+      { loading: true },
+    );
+  }
+
+  edit(id: string): void {
+    const { ui, server, session } = this.ctx;
+    void server.post(
+      'detail_pantau.php',
+      {
+        id_data: id,
+        id_user: asText(session.get('id_user')),
+        id_pekerjaan: asText(session.get('id_pekerjaan')),
+      },
+      (r) => {
+        const d = textsOf(firstOf(r.data), [
+          'id_data',
+          'nama_anak',
+          'tgl_lahir',
+          'id_provinsi',
+          'id_kabupaten',
+          'id_kecamatan',
+          'id_pengampu',
+          'nama_pengampu',
+          'foto',
+          'jenis_kelamin',
+        ] as const);
+        const f = this.PantauStuntingData;
+        f.id_data = d.id_data;
+        f.nama_anak = d.nama_anak;
+        f.tgl_lahir = inputDate(d.tgl_lahir);
+        f.id_provinsi = d.id_provinsi;
+        this.cari_kabupaten();
+        f.id_kabupaten = d.id_kabupaten;
+        this.cari_kecamatan();
+        f.id_kecamatan = d.id_kecamatan;
+        f.pengampu = d.id_pengampu ? `${d.id_pengampu}#${d.nama_pengampu}` : '';
+        f.jenis_kelamin = d.jenis_kelamin === 'L' || d.jenis_kelamin === 'P' ? d.jenis_kelamin : '';
+        const stored = storedPhotoAddress(this.ctx.config, d.foto);
+        if (stored) this.photo.showStored(stored);
+        this.listShown = false;
+        this.formShown = true;
+        ui.dismissLoading();
+      },
+      { loading: true },
+    );
+  }
+
+  del(id: string): void {
+    void this.ctx.server.post(
+      'pantau_data_hapus.php',
+      { id_data: id },
+      (r) => void announce(this.ctx, asText(r.error_message), isSuccess(r.sukses)),
+      { loading: true },
+    );
+  }
+}

@@ -270,6 +270,8 @@ describe('children, measurements and the report, as the demo parent', () => {
       'Berat(Kg)',
       'Asupan Gizi',
       'Imunisasi',
+      // The growth card's result needs no sex, unlike the statuses.
+      'Hasil Penimbangan',
     ]);
     await page.setViewportSize({ width: 390, height: 844 });
 

@@ -75,14 +75,14 @@ describe('growth against the WHO standards', () => {
     const labels = await firstRow
       .locator('td')
       .evaluateAll((tds) => tds.map((td) => td.getAttribute('data-label')));
-    expect(labels.at(-1)).toBe('Status Gizi');
-    expect(labels.at(-2)).toBe('Aksi');
+    expect(labels.slice(-3)).toEqual(['Aksi', 'Status Gizi', 'Hasil Penimbangan']);
     await shown(page).locator('input[type=search], .search input').first().fill('Rafael');
     const growth = shown(page).locator('.measurement-table tbody tr').first().locator('td.growth');
     await expect
       .poll(() => growth.locator('[data-indicator="TB/U"] .growth-badge').textContent())
       .toBe('Sangat Pendek');
-    expect(await growth.locator('[data-indicator]').allTextContents()).toHaveLength(3);
+    // TB/U, BB/U, BB/TB and IMT/U: no head or arm circumference in the demo data.
+    expect(await growth.locator('[data-indicator]').allTextContents()).toHaveLength(4);
 
     // The report draws the height and weight curves over the WHO lines, at the content's width.
     await visit(e, '#/pantau_stunting');

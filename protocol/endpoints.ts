@@ -112,10 +112,15 @@ export const endpoints = {
     'id_user',
     'id_pantauan',
     'kunci',
+    'posisi_ukur',
+    'lingkar_kepala',
+    'lila',
+    'edema',
   ]),
   'pantau_pantauan_data_hapus.php': def('api', ['id_pantauan']),
   'grafik_laporan.php': def('api', ['id_data', 'id_user', 'id_pekerjaan'], { reply: 'object' }),
   'daftar_pantau_berisiko.php': def('api', ['id_user', 'id_pekerjaan']),
+  'daftar_pantau_rujukan.php': def('api', ['id_user', 'id_pekerjaan']),
 
   // Questions and answers
   'daftar_bantuan_tugas.php': def('api', ['id_user', 'id_pekerjaan']),
@@ -180,6 +185,7 @@ export interface ReplyData {
   'pantau_pantauan_data_hapus.php': null;
   'grafik_laporan.php': GrowthChart;
   'daftar_pantau_berisiko.php': ChildSummary[];
+  'daftar_pantau_rujukan.php': ChildSummary[];
   'daftar_bantuan_tugas.php': ThreadRecord[];
   'daftar_bantuan_tugas_chat.php': ThreadMessage[];
   'bantuan_tugas_tambah.php': null;

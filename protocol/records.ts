@@ -44,6 +44,8 @@ export interface Profile {
   alamat: string;
   status_foto: string | number;
   foto: string;
+  /** 1 for a health worker, whose region is their working area and only the administration sets. */
+  wilayah_tetap: 0 | 1;
 }
 
 export interface ChildSummary {
@@ -57,6 +59,17 @@ export interface ChildSummary {
   status_tb_u?: string;
   /** On the at-risk list: why the child is on it. */
   alasan_risiko?: string;
+  /** Once the child has been weighed: the latest weighing and its monthly result. */
+  tgl_pantau_terakhir?: string;
+  /** `N`, `T`, `O` or `B` (see `MonthlyResultFields`). */
+  hasil_terakhir?: string;
+  nama_hasil_terakhir?: string;
+  /** "Bulan depan berat badan perlu naik minimal 300 g", or '' past the growth card's age. */
+  pesan_bulan_depan?: string;
+  /** `1` when the latest weighing is to be referred to the health centre. */
+  rujuk?: string;
+  /** The referral's reasons, joined by "; ". */
+  alasan_rujuk?: string;
 }
 
 export interface ChildDetail {
@@ -78,7 +91,61 @@ export interface HealthWorker {
   nama_pekerjaan: string;
 }
 
-export interface MeasurementRow {
+/**
+ * The growth card's monthly judgement of a weighing, worked out by the server from all the
+ * child's weighings (the last weighing of each calendar month counts). Texts throughout:
+ * numbers in plain digits, flags `1` or `0`, '' where there is no value.
+ */
+export interface MonthlyResultFields {
+  /** `N` naik, `T` tidak naik, `O` not weighed the month before, `B` the first weighing. */
+  hasil_kbm: string;
+  /** "Naik", "Tidak naik", "Tidak ditimbang bulan lalu" or "Baru". */
+  nama_hasil_kbm: string;
+  /** Age in completed months on the day. */
+  umur_bulan: string;
+  /** The minimum gain (KBM) for that age, in grams. */
+  kbm: string;
+  /** Grams gained since the previous month's counted weighing; '' for `O` and `B`. */
+  kenaikan_bb: string;
+  /** `1` when this is the month's last weighing, the one its month counts. */
+  dihitung: string;
+  /** `1`: T this month and the month before. */
+  dua_t: string;
+  /** `1`: weight-for-age below −3 SD (below the red line). */
+  bgm: string;
+  /** `1`: weight-for-age above +1 SD (above the orange line). */
+  bb_lebih: string;
+  /** `1` for severe acute malnutrition: oedema, LILA below 11.5 cm or BB/TB below −3 SD. */
+  gizi_buruk_akut: string;
+  /** `1`: refer to the health centre. */
+  rujuk: string;
+  /** The referral's reasons, joined by "; ". */
+  alasan_rujuk: string;
+  /** The KBM for the next month, in grams; '' once the child leaves the growth card. */
+  kbm_bulan_depan: string;
+  /** The weight to reach next month (this weight plus that KBM), in kg. */
+  bb_minimal_bulan_depan: string;
+  /** "Bulan depan berat badan perlu naik minimal 300 g", or ''. */
+  pesan_bulan_depan: string;
+}
+
+/**
+ * What a weighing records beyond height and weight, as the measurement detail gives it back to
+ * the form: as stored, '' when not given (`posisi_ukur` '' leaves the position to the age).
+ */
+export interface WeighingFields {
+  /** `terlentang` (lying) or `berdiri` (standing). */
+  posisi_ukur: string;
+  /** Head circumference, cm. */
+  lingkar_kepala: string;
+  /** Mid-upper arm circumference (LILA), cm. */
+  lila: string;
+  /** Oedema of both feet: `1` or `0`. */
+  edema: string;
+}
+
+/** The monthly judgement's members follow the growth members. */
+export interface MeasurementRow extends Partial<MonthlyResultFields> {
   no: string;
   tgl_pantau: string;
   nama_anak: string;
@@ -98,9 +165,25 @@ export interface MeasurementRow {
   status_tb_u?: string;
   status_bb_u?: string;
   status_bb_tb?: string;
+  /** The position the z-scores assumed: as measured, or by age when not given. */
+  posisi_ukur?: string;
+  lingkar_kepala?: string;
+  lila?: string;
+  /** `Ya` or `Tidak`, as the other yes/no columns. */
+  edema?: string;
+  /** BMI-for-age (IMT/U), head circumference-for-age (LK/U), arm circumference-for-age. */
+  zs_imt_u?: string;
+  status_imt_u?: string;
+  zs_lk_u?: string;
+  status_lk_u?: string;
+  zs_lila_u?: string;
+  status_lila_u?: string;
+  /** LILA against the cut-offs from 6 months ("Gizi buruk (LILA)", ...), or ''. */
+  kategori_lila?: string;
 }
 
-export interface MeasurementDetail {
+/** The weighing's own members, then its monthly judgement. */
+export interface MeasurementDetail extends Partial<WeighingFields>, Partial<MonthlyResultFields> {
   id_pantauan: string;
   id_data: string;
   tgl_pantau: string;

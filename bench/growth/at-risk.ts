@@ -1,7 +1,8 @@
 /**
- * A health worker's at-risk list with 1,000 and with 100,000 children on the server, each
- * worker supervising a hundred of them. The list is read through the worker-and-risk index,
- * so its time should hardly depend on how many children the server holds.
+ * A health worker's at-risk list and referral list with 1,000 and with 100,000 children on
+ * the server, each worker supervising a hundred of them. Each list is read through its
+ * worker-and-flag index, so its time should hardly depend on how many children the server
+ * holds.
  *
  * SQLite in memory by default; BENCH_DATABASE_URL=postgres://… runs it on PostgreSQL (each
  * size in a fresh database created next to the one named).
@@ -12,6 +13,7 @@ import pg from 'pg';
 import { openDatabase, type DatabaseHandle } from '../../server/src/db/database.ts';
 import { migrateToLatest } from '../../server/src/db/migrate.ts';
 import { atRiskChildren, latestGrowth } from '../../server/src/growth/risk.ts';
+import { childrenToRefer } from '../../server/src/growth/monthly-results.ts';
 
 const PER_WORKER = 100;
 const BATCH = 500;
@@ -104,6 +106,8 @@ async function fill(handle: DatabaseHandle, count: number): Promise<number[]> {
       created_at: now,
       updated_at: now,
       ...growth,
+      // One child in eight referred at the latest weighing.
+      rujuk: i % 8 === 0 ? 1 : 0,
     });
     if (batch.length === BATCH) {
       await db.insertInto('children').values(batch).execute();
@@ -114,15 +118,22 @@ async function fill(handle: DatabaseHandle, count: number): Promise<number[]> {
   return workers;
 }
 
-/** Median milliseconds of the at-risk list of rotating workers, and the list length seen. */
-async function timeList(handle: DatabaseHandle, workers: number[], runs: number) {
-  for (let i = 0; i < 50; i++) await atRiskChildren(handle.db, workers[i % workers.length]!);
+type WorkerList = (db: DatabaseHandle['db'], worker: number) => Promise<unknown[]>;
+
+const lists: [name: string, list: WorkerList][] = [
+  ['at-risk list', atRiskChildren],
+  ['referral list', childrenToRefer],
+];
+
+/** Median milliseconds of a list of rotating workers, and the list length seen. */
+async function timeList(handle: DatabaseHandle, workers: number[], runs: number, list: WorkerList) {
+  for (let i = 0; i < 50; i++) await list(handle.db, workers[i % workers.length]!);
   const times: number[] = [];
   let listed = 0;
   for (let i = 0; i < runs; i++) {
     const worker = workers[(i * 7919) % workers.length]!;
     const start = performance.now();
-    const rows = await atRiskChildren(handle.db, worker);
+    const rows = await list(handle.db, worker);
     times.push(performance.now() - start);
     listed += rows.length;
   }
@@ -131,23 +142,28 @@ async function timeList(handle: DatabaseHandle, workers: number[], runs: number)
 }
 
 export async function benchAtRisk(): Promise<void> {
-  const results: Record<number, { ms: number; perWorker: number }> = {};
+  const results: Record<string, Record<number, { ms: number; perWorker: number }>> = {};
   for (const count of [1_000, 100_000]) {
     const { handle, drop } = await freshDatabase();
     try {
       await migrateToLatest(handle);
       const workers = await fill(handle, count);
-      results[count] = await timeList(handle, workers, 500);
+      for (const [name, list] of lists) {
+        const r = await timeList(handle, workers, 500, list);
+        (results[name] ??= {})[count] = r;
+        console.log(
+          `${name}, ${count.toLocaleString('en')} children (${handle.engine}): ${r.ms.toFixed(3)} ms median, ${r.perWorker.toFixed(1)} children listed per worker`,
+        );
+      }
     } finally {
       await handle.close();
       await drop();
     }
-    const r = results[count]!;
+  }
+  for (const [name] of lists) {
+    const r = results[name]!;
     console.log(
-      `at-risk list, ${count.toLocaleString('en')} children (${handle.engine}): ${r.ms.toFixed(3)} ms median, ${r.perWorker.toFixed(1)} children listed per worker`,
+      `${name}, 100,000 / 1,000 children: ${(r[100_000]!.ms / r[1_000]!.ms).toFixed(2)}x`,
     );
   }
-  console.log(
-    `at-risk list, 100,000 / 1,000 children: ${(results[100_000]!.ms / results[1_000]!.ms).toFixed(2)}x`,
-  );
 }

@@ -13,6 +13,7 @@ import { registerUploadEndpoints } from './uploads/upload-handlers.ts';
 import { formParser } from './api/form-parser.ts';
 import { registerSecurityHeaders } from './api/security-headers.ts';
 import { logOptions } from './api/logging.ts';
+import { registerHousekeeping } from './accounts/housekeeping.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,7 +32,9 @@ export async function buildApp(
     bodyLimit: settings.bodyMaxBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
-    trustProxy: false,
+    // The client's address decides its sign-in and rate budgets: a forwarded
+    // address is believed only from a proxy the settings name.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
   const services: Services = { db: handle.db, handle, settings };
   app.decorate('services', services);
@@ -41,6 +44,7 @@ export async function buildApp(
     parser: formParser(settings.formMaxFields),
   });
   registerSecurityHeaders(app, settings);
+  registerHousekeeping(app, handle.db, settings);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ApiError) {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { openDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { judgeUnjudgedMeasurements } from './growth/monthly-results.ts';
 import { seedBase, seedDemo } from './seed/index.ts';
 import type { Settings } from './settings.ts';
 
@@ -19,6 +20,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     sqliteFile: path.join(settings.dataDir, 'tanuvo.sqlite'),
   });
   await migrateToLatest(handle);
+  await judgeUnjudgedMeasurements(handle.db);
   const app = await buildApp(settings, handle);
   await seedBase(app.services);
   if (settings.seedDemo) await seedDemo(app.services);

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,6 +32,13 @@ export interface Settings {
   loginMaxFailuresPerUser: number;
   loginMaxFailuresPerAddress: number;
   loginFailureWindowMinutes: number;
+  /** First wait once a key's failures are spent; it doubles with each later failure. */
+  loginFailureDelaySeconds: number;
+  /**
+   * Proxies (addresses or CIDR ranges) whose `X-Forwarded-For` names the
+   * client; empty means the connecting peer is the client.
+   */
+  trustProxy: string[];
   registerMaxPerAddress: number;
   registerWindowMinutes: number;
   sendMaxPerUser: number;
@@ -48,6 +56,25 @@ export interface Settings {
   log: boolean;
   /** Server processes that `cluster.ts` runs behind the one port; 0 means one per processor. */
   processes: number;
+}
+
+/** Names that the proxy-address check knows for whole ranges. */
+const rangeNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (rangeNames.has(entry) || net.isIP(entry)) return true;
+  const m = /^([^/]+)\/(\d{1,3})$/.exec(entry);
+  if (!m) return false;
+  const family = net.isIP(m[1]!);
+  return family !== 0 && Number(m[2]) <= (family === 4 ? 32 : 128);
+}
+
+/** A list of addresses and CIDR ranges, separated by commas or spaces; a wrong entry stops the start. */
+function addresses(env: NodeJS.ProcessEnv, name: string): string[] {
+  const entries = (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
+  const wrong = entries.find((e) => !isAddressOrRange(e));
+  if (wrong !== undefined) throw new Error(`${name}: "${wrong}" is not an address or CIDR range`);
+  return entries;
 }
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -78,6 +105,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginMaxFailuresPerUser: num(env, 'LOGIN_MAX_FAILURES_PER_USER', 8),
     loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 40),
     loginFailureWindowMinutes: num(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15),
+    loginFailureDelaySeconds: num(env, 'LOGIN_FAILURE_DELAY_SECONDS', 60),
+    trustProxy: addresses(env, 'TRUST_PROXY'),
     // A health post may sign up many mothers from one connection in an afternoon.
     registerMaxPerAddress: num(env, 'REGISTER_MAX_PER_ADDRESS', 30),
     registerWindowMinutes: num(env, 'REGISTER_WINDOW_MINUTES', 60),

@@ -51,6 +51,34 @@ describe('measurements: add, list, detail, edit, delete', () => {
         status_tb_u: 'Pendek',
         status_bb_u: 'Berat Badan Normal',
         status_bb_tb: 'Gizi Baik',
+        zs_imt_u: '-0.13',
+        status_imt_u: 'Gizi baik (normal)',
+        zs_lk_u: '',
+        status_lk_u: '',
+        zs_lila_u: '',
+        status_lila_u: '',
+        // Nothing said: standing, as at two years and over.
+        posisi_ukur: 'berdiri',
+        lingkar_kepala: '',
+        lila: '',
+        edema: 'Tidak',
+        kategori_lila: '',
+        // The first weighing, and the growth card's minimum for the month after (27 months).
+        hasil_kbm: 'B',
+        nama_hasil_kbm: 'Baru',
+        umur_bulan: '26',
+        kbm: '200',
+        kenaikan_bb: '',
+        dihitung: '1',
+        dua_t: '0',
+        bgm: '0',
+        bb_lebih: '0',
+        gizi_buruk_akut: '0',
+        rujuk: '1',
+        alasan_rujuk: 'Tinggi badan menurut umur di bawah −2 SD',
+        kbm_bulan_depan: '200',
+        bb_minimal_bulan_depan: '10.4',
+        pesan_bulan_depan: 'Bulan depan berat badan perlu naik minimal 200 g',
       },
     ]);
     const { head } = await s.post(
@@ -67,6 +95,25 @@ describe('measurements: add, list, detail, edit, delete', () => {
         berat_badan: '10.2',
         asupan_gizi: '1',
         imunisasi: '0',
+        posisi_ukur: '',
+        lingkar_kepala: '',
+        lila: '',
+        edema: '0',
+        hasil_kbm: 'B',
+        nama_hasil_kbm: 'Baru',
+        umur_bulan: '26',
+        kbm: '200',
+        kenaikan_bb: '',
+        dihitung: '1',
+        dua_t: '0',
+        bgm: '0',
+        bb_lebih: '0',
+        gizi_buruk_akut: '0',
+        rujuk: '1',
+        alasan_rujuk: 'Tinggi badan menurut umur di bawah −2 SD',
+        kbm_bulan_depan: '200',
+        bb_minimal_bulan_depan: '10.4',
+        pesan_bulan_depan: 'Bulan depan berat badan perlu naik minimal 200 g',
       },
     ]);
   });
@@ -169,6 +216,13 @@ describe('measurements: bad input stores nothing', () => {
     ['no immunisation answer', { imunisasi: 'ya' }, m.immunisationMissing],
     ['an unknown measurement to update', { id_pantauan: '777' }, m.notFound],
     ['an over-long key', { kunci: 'k'.repeat(101) }, m.keyTooLong],
+    ['a position other than lying or standing', { posisi_ukur: 'duduk' }, m.positionInvalid],
+    ['a head circumference in letters', { lingkar_kepala: 'empat puluh' }, m.headNotNumber],
+    ['an absurd head circumference', { lingkar_kepala: '70,1' }, m.headRange],
+    ['a head circumference in mm', { lingkar_kepala: '455' }, m.headRange],
+    ['a LILA with a unit', { lila: '13 cm' }, m.armNotNumber],
+    ['a LILA too small', { lila: '4,9' }, m.armRange],
+    ['an oedema answer other than 0 or 1', { edema: 'ya' }, m.oedemaInvalid],
   ])('refuses %s', async (_, over, message) => {
     const { status, head } = await s.post(
       'pantau_pantauan_data_tambah.php',
@@ -178,6 +232,39 @@ describe('measurements: bad input stores nothing', () => {
     expect(status).toBe(200);
     expect(head).toMatchObject({ sukses: 0, error_message: message });
     expect(await rows()).toEqual([]);
+  });
+
+  it('stores what a weighing records, and takes the position as measured', async () => {
+    // A boy of 500 days measured standing: 0.7 cm added before the look-up.
+    const young = await addChild(s, c.parent, c.worker, { tgl_lahir: '2024-01-10' });
+    const id = await addMeasurement(s, c.parent, young, {
+      tgl_pantau: '2025-05-24',
+      tinggi_badan: '78',
+      berat_badan: '10',
+      posisi_ukur: 'Berdiri',
+      lingkar_kepala: '20',
+      lila: '30,0',
+      edema: '0',
+    });
+    const [row] = await rows(young);
+    expect(row).toMatchObject({
+      posisi_ukur: 'berdiri',
+      zs_tb_u: '-0.75',
+      lingkar_kepala: '20',
+      lila: '30',
+      edema: 'Tidak',
+    });
+    const { head } = await s.post(
+      'detail_pantau_pantauan.php',
+      { id_pantauan: id, id_user: c.parent.id, id_pekerjaan: '1' },
+      c.parent.token,
+    );
+    expect((head.data as Record<string, string>[])[0]).toMatchObject({
+      posisi_ukur: 'berdiri',
+      lingkar_kepala: '20',
+      lila: '30',
+      edema: '0',
+    });
   });
 
   it('takes the bounds themselves and a decimal comma', async () => {

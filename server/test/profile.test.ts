@@ -43,6 +43,7 @@ describe('profile', () => {
       alamat: 'Jl. Contoh',
       status_foto: 0,
       foto: '',
+      wilayah_tetap: 0,
     });
     const foreign = await s.post('profil.php', { id_user: other.id, id_pekerjaan: '1' }, me.token);
     expect(foreign.status).toBe(401);

@@ -44,7 +44,7 @@ export interface SessionTable {
 
 export interface LoginFailureTable {
   id: Generated<number>;
-  /** `u:<username>` or `a:<address>`. */
+  /** `u:[<address>]<username>` or `a:<address>` for sign-in; other budgets add their own. */
   key: string;
   at: string;
 }

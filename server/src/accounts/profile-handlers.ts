@@ -6,12 +6,17 @@ import { checkPerson, isUniqueViolation, takenBy, accountMessages } from './acco
 
 export const profileMessages = {
   saved: 'Data Profil Anda Berhasil Disimpan',
+  regionKept:
+    'Data Profil Anda Berhasil Disimpan. Provinsi dan Kabupaten wilayah kerja tenaga kesehatan hanya dapat diubah oleh admin, jadi tidak ikut diubah.',
 } as const;
 
 /**
  * The signed-in user's own account data. The record is always the caller's:
  * the `id_user` a request names must be the token's user (checked before the
- * handler runs), and only the six personal fields can change.
+ * handler runs), and only the six personal fields can change. A health
+ * worker's province and regency are their working area, which decides whose
+ * children they may read: the administration sets them (`create-worker`,
+ * `move-worker`), and a region sent here by a worker is left as it is.
  */
 export const profileHandlers: Handlers<'profil.php' | 'edit_profil.php'> = {
   async 'profil.php'({ caller }, { db }) {
@@ -40,12 +45,22 @@ export const profileHandlers: Handlers<'profil.php' | 'edit_profil.php'> = {
       alamat: row.alamat,
       status_foto: row.foto ? 1 : 0,
       foto: photoAddress(row.foto),
+      wilayah_tetap: caller.isWorker ? 1 : 0,
     });
   },
 
   async 'edit_profil.php'({ fields, caller }, { db }) {
     if (!caller) throw new ApiError(401, messages.notSignedIn);
-    const person = await checkPerson(db, fields);
+    const stored = { id_provinsi: caller.id_provinsi, id_kabupaten: caller.id_kabupaten };
+    const regionSent = {
+      id_provinsi: fields.id_provinsi.trim(),
+      id_kabupaten: fields.id_kabupaten.trim(),
+    };
+    const regionKept =
+      caller.isWorker &&
+      (regionSent.id_provinsi !== stored.id_provinsi ||
+        regionSent.id_kabupaten !== stored.id_kabupaten);
+    const person = await checkPerson(db, caller.isWorker ? { ...fields, ...stored } : fields);
     if ('refused' in person) return envelope(0, person.refused);
     const taken = await takenBy(db, { email: person.ok.email }, caller.id);
     if (taken) return envelope(0, taken);
@@ -55,6 +70,6 @@ export const profileHandlers: Handlers<'profil.php' | 'edit_profil.php'> = {
       if (!isUniqueViolation(e)) throw e;
       return envelope(0, accountMessages.emailTaken);
     }
-    return envelope(1, profileMessages.saved);
+    return envelope(1, regionKept ? profileMessages.regionKept : profileMessages.saved);
   },
 };

@@ -24,8 +24,11 @@ export const redactedPaths = [
 ];
 
 /**
- * One JSON line per event (pino). A request line names its method, its path
- * without the query, and the client address; never a header, a body or a query.
+ * One JSON line per event (pino). A request line names its method, the route
+ * it matched (its pattern, `/tanuvo/api/foto/:name`, never the address itself:
+ * a photo's random name is what protects it) and the client address; never a
+ * header, a body, a query or a path parameter. A request that matched no route
+ * is logged without one.
  */
 export function logOptions(stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
@@ -33,8 +36,8 @@ export function logOptions(stream?: NodeJS.WritableStream): FastifyServerOptions
     ...(stream ? { stream } : {}),
     redact: { paths: redactedPaths, remove: true },
     serializers: {
-      req(req: { method: string; url: string; ip?: string }) {
-        return { method: req.method, path: req.url.split('?')[0], ip: req.ip };
+      req(req: { method: string; ip?: string; routeOptions?: { url?: string } }) {
+        return { method: req.method, route: req.routeOptions?.url ?? null, ip: req.ip };
       },
     },
   };

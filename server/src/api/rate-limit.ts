@@ -39,10 +39,13 @@ export class RateLimiter {
    * True when the request may go on; it is then counted. The request's events
    * are written before the budgets are counted, so requests racing on other
    * processes can never all slip under a budget together; a refused request
-   * takes its events back.
+   * takes its events back. A budget already spent refuses before anything
+   * is written, so a flood costs one read per request and adds no rows.
    */
   async take(budgets: readonly Budget[], now = Date.now()): Promise<boolean> {
     if (budgets.length === 0) return true;
+    const spent = await Promise.all(budgets.map((b) => this.used(b, now)));
+    if (budgets.some((b, i) => spent[i]! >= b.max)) return false;
     const at = new Date(now).toISOString();
     const mine = await this.db
       .insertInto('login_failures')

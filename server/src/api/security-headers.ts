@@ -76,7 +76,10 @@ export function contentSecurityPolicy(settings: Settings): string {
 
 /**
  * Headers on every reply: no content sniffing, the origin at most as the
- * referrer to other sites (the video player wants one), and the policy.
+ * referrer to other sites (the video player wants one), and the policy. A
+ * reply that names no caching rule of its own (every API envelope and error,
+ * under both roots) is kept by no cache: it holds a user's records, and a
+ * shared cache on the way would hand them to the next phone.
  */
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
   const headers = {
@@ -88,6 +91,7 @@ export function registerSecurityHeaders(app: FastifyInstance, settings: Settings
   // headers are made once, and the hook takes no promise of its own.
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.headers(headers);
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     done(null, payload);
   });
 }

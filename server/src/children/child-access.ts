@@ -5,7 +5,8 @@ import type { Database } from '../db/schema.ts';
 /**
  * Who reaches a child. Its parent reads and changes it; the health worker who
  * supervises it does too; other health workers of the child's regency may read
- * it. Nobody else learns that it exists.
+ * it. Nobody else learns that it exists. A worker's regency is the one the
+ * administration gave them; their own profile cannot move it.
  */
 export function visibleTo(caller: Caller) {
   return (eb: ExpressionBuilder<Database, 'children'>) => {

@@ -2,6 +2,7 @@ import type { ChildDetail, ChildSummary } from '@tanuvo/protocol';
 import type { Selectable } from 'kysely';
 import type { ChildTable } from './children-tables.ts';
 import { ageText, today } from './dates.ts';
+import { monthlyNames, nextMonthText } from '../growth/monthly.ts';
 
 export type ChildRow = Selectable<ChildTable>;
 
@@ -21,6 +22,20 @@ export function childSummary(row: ChildRow, ctx: ChildContext, on: string = toda
     lokasi: ctx.lokasi,
     foto: ctx.foto,
     ...(row.status_tb_u ? { status_tb_u: row.status_tb_u } : {}),
+    ...(row.hasil_terakhir ? latestJudgement(row) : {}),
+  };
+}
+
+/** The child's latest weighing and its judgement, for the lists that show children. */
+function latestJudgement(row: ChildRow) {
+  const code = row.hasil_terakhir as keyof typeof monthlyNames;
+  return {
+    tgl_pantau_terakhir: row.tgl_pantau_terakhir,
+    hasil_terakhir: code,
+    nama_hasil_terakhir: monthlyNames[code] ?? '',
+    pesan_bulan_depan: nextMonthText(row.kbm_bulan_depan),
+    rujuk: flag(row.rujuk),
+    alasan_rujuk: row.alasan_rujuk,
   };
 }
 
@@ -37,4 +52,8 @@ export function childDetail(row: ChildRow, ctx: ChildContext): ChildDetail {
     foto: ctx.foto,
     jenis_kelamin: row.jenis_kelamin ?? '',
   };
+}
+
+function flag(on: boolean | number): string {
+  return on ? '1' : '0';
 }

@@ -9,6 +9,7 @@ import { childMessages as m } from './children-texts.ts';
 import { childDetail, childSummary } from './child-records.ts';
 import { today } from './dates.ts';
 import { refreshChildGrowth } from '../growth/risk.ts';
+import { recomputeMonthlyResults } from '../growth/monthly-results.ts';
 import { PhotoStore } from '../uploads/photo-store.ts';
 
 type ChildEndpoints =
@@ -81,13 +82,17 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     if (fields.id_data.trim()) {
       const existing = await findChild(db, user, fields.id_data, 'change');
       if (!existing) return envelope(0, m.notFound);
-      await db
-        .updateTable('children')
-        .set(values)
-        .where('id', '=', existing.id)
-        .where(changeableBy(user))
-        .execute();
-      await refreshChildGrowth(db, existing.id);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('children')
+          .set(values)
+          .where('id', '=', existing.id)
+          .where(changeableBy(user))
+          .execute();
+        await refreshChildGrowth(trx, existing.id);
+        // A new birth date moves the ages in months, a new sex the weight-for-age lines.
+        await recomputeMonthlyResults(trx, existing.id);
+      });
       return envelope(1, m.saved, null, String(existing.id));
     }
 

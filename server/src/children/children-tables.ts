@@ -25,6 +25,12 @@ export interface ChildTable {
   status_tb_u: Generated<string>;
   tumbuh_terhambat: Generated<number>;
   berisiko: Generated<number>;
+  /** The latest weighing's monthly judgement, kept by the growth module ('' before one). */
+  tgl_pantau_terakhir: Generated<string>;
+  hasil_terakhir: Generated<string>;
+  rujuk: Generated<number>;
+  alasan_rujuk: Generated<string>;
+  kbm_bulan_depan: number | null;
 }
 
 export interface ChildTables {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ageText, parseDate, today } from './dates.ts';
+import { ageText, completedMonths, parseDate, today } from './dates.ts';
 
 describe('ageText', () => {
   it.each([
@@ -13,6 +13,19 @@ describe('ageText', () => {
     ['2024-01-10', '2024-01-09', ''],
   ])('born %s, on %s: %j', (birth, on, text) => {
     expect(ageText(birth, on)).toBe(text);
+  });
+});
+
+describe('completedMonths', () => {
+  it.each([
+    ['2024-03-15', '2024-05-14', 1],
+    ['2024-03-15', '2024-05-15', 2],
+    ['2024-03-15', '2024-03-15', 0],
+    ['2024-01-31', '2024-02-29', 1],
+    ['2023-03-15', '2024-03-14', 11],
+    ['2024-03-15', '2024-03-14', null],
+  ])('born %s, on %s: %j', (birth, on, months) => {
+    expect(completedMonths(birth, on)).toBe(months);
   });
 });
 

@@ -51,8 +51,7 @@ export function ageText(birth: string, on: string): string {
   const b = parseDate(birth);
   const d = parseDate(on);
   if (!b || !d || on < birth) return '';
-  let months = (d.year - b.year) * 12 + (d.month - b.month);
-  if (d.day < Math.min(b.day, daysInMonth(d.year, d.month))) months -= 1;
+  const months = monthsBetween(b, d);
   if (months <= 0) {
     const days = Math.round(
       (Date.UTC(d.year, d.month - 1, d.day) - Date.UTC(b.year, b.month - 1, b.day)) / 86_400_000,
@@ -64,6 +63,22 @@ export function ageText(birth: string, on: string): string {
   if (years === 0) return `${rest} Bulan`;
   if (rest === 0) return `${years} Tahun`;
   return `${years} Tahun ${rest} Bulan`;
+}
+
+/**
+ * Age in completed months, as the growth card counts it (born 15 March: 1 month on 15 April,
+ * still 1 on 14 May); null for a malformed date or one before the birth.
+ */
+export function completedMonths(birth: string, on: string): number | null {
+  const b = parseDate(birth);
+  const d = parseDate(on);
+  if (!b || !d || on < birth) return null;
+  return monthsBetween(b, d);
+}
+
+function monthsBetween(b: CalendarDate, d: CalendarDate): number {
+  const months = (d.year - b.year) * 12 + (d.month - b.month);
+  return d.day < Math.min(b.day, daysInMonth(d.year, d.month)) ? months - 1 : months;
 }
 
 function pad(n: number): string {

@@ -1,11 +1,13 @@
 import { importContentCommand, importContentUsage } from '../content/import-command.ts';
 import { accountCommands } from './accounts.ts';
+import { moveWorkerCommand } from './worker-region.ts';
 import { backupCommands } from '../ops/backup-command.ts';
 import type { Command } from './registry.ts';
 
 /** Every subcommand of the administration command line; add one line per command. */
 export const commands: Command[] = [
   ...accountCommands,
+  moveWorkerCommand,
   ...backupCommands,
   {
     name: 'import-content',

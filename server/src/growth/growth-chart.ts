@@ -7,6 +7,8 @@
 export interface CurvePoint {
   ageMonths: number;
   value: number;
+  /** A short text over the point: the growth card's result of that month's weighing. */
+  mark?: string;
 }
 
 /** One WHO cut-off line: the values at `sd` standard deviations over age. */
@@ -29,6 +31,9 @@ export const PANEL_HEIGHT = 290;
 const HEADER = 30;
 const PAD = { left: 38, right: 26, top: 30, bottom: 38 };
 const MAX_MONTHS = 60;
+
+/** Gains in green, no gain in red, the rest in the text colour. */
+const markColour: Record<string, string> = { N: '#1f6a2a', T: '#b3261e' };
 
 const sdColour: Record<string, string> = {
   '-3': '#b3261e',
@@ -134,6 +139,12 @@ function panelSvg(panel: GrowthPanel, top: number): string {
         (p) =>
           `<circle cx="${x(p.ageMonths).toFixed(1)}" cy="${y(p.value).toFixed(1)}" r="3.5" fill="#1e3a5f"/>`,
       ),
+      ...child
+        .filter((p) => p.mark)
+        .map(
+          (p) =>
+            `<text class="mark" data-mark="${esc(p.mark!)}" x="${x(p.ageMonths).toFixed(1)}" y="${(y(p.value) - 7).toFixed(1)}" text-anchor="middle" font-size="10" font-weight="bold" fill="${markColour[p.mark!] ?? '#333'}">${esc(p.mark!)}</text>`,
+        ),
     );
   } else {
     parts.push(

@@ -4,6 +4,7 @@ import { childContexts } from '../children/child-context-queries.ts';
 import { today } from '../children/dates.ts';
 import { childSummary } from '../children/child-records.ts';
 import { atRiskChildren, riskReason } from './risk.ts';
+import { childrenToRefer } from './monthly-results.ts';
 import { growthTables } from './growth-standards.ts';
 
 // Read and check the WHO tables while the server starts, not on the first measurement:
@@ -13,6 +14,8 @@ growthTables();
 export const growthMessages = {
   atRisk: 'Data Anak Berisiko Stunting',
   workersOnly: 'Daftar anak berisiko hanya untuk petugas kesehatan',
+  toRefer: 'Data Anak Perlu Dirujuk',
+  referralWorkersOnly: 'Daftar anak yang perlu dirujuk hanya untuk petugas kesehatan',
 } as const;
 
 function who(caller: Caller | null): Caller {
@@ -20,18 +23,30 @@ function who(caller: Caller | null): Caller {
   return caller;
 }
 
-export const growthHandlers: Handlers<'daftar_pantau_berisiko.php'> = {
-  /** The children a health worker supervises whose growth needs a look, with the reason. */
-  async 'daftar_pantau_berisiko.php'({ caller }, { db }) {
-    const user = who(caller);
-    if (!user.isWorker) return envelope(0, growthMessages.workersOnly, []);
-    const rows = await atRiskChildren(db, user.id);
-    const ctx = await childContexts(db, rows);
-    const on = today();
-    const data: ChildSummary[] = rows.map((r) => ({
-      ...childSummary(r, ctx.get(r.id)!, on),
-      alasan_risiko: riskReason(r),
-    }));
-    return envelope(1, growthMessages.atRisk, data);
-  },
-};
+export const growthHandlers: Handlers<'daftar_pantau_berisiko.php' | 'daftar_pantau_rujukan.php'> =
+  {
+    /** The children a health worker supervises whose growth needs a look, with the reason. */
+    async 'daftar_pantau_berisiko.php'({ caller }, { db }) {
+      const user = who(caller);
+      if (!user.isWorker) return envelope(0, growthMessages.workersOnly, []);
+      const rows = await atRiskChildren(db, user.id);
+      const ctx = await childContexts(db, rows);
+      const on = today();
+      const data: ChildSummary[] = rows.map((r) => ({
+        ...childSummary(r, ctx.get(r.id)!, on),
+        alasan_risiko: riskReason(r),
+      }));
+      return envelope(1, growthMessages.atRisk, data);
+    },
+
+    /** The supervised children whose latest weighing is to be referred, with the reasons. */
+    async 'daftar_pantau_rujukan.php'({ caller }, { db }) {
+      const user = who(caller);
+      if (!user.isWorker) return envelope(0, growthMessages.referralWorkersOnly, []);
+      const rows = await childrenToRefer(db, user.id);
+      const ctx = await childContexts(db, rows);
+      const on = today();
+      const data: ChildSummary[] = rows.map((r) => childSummary(r, ctx.get(r.id)!, on));
+      return envelope(1, growthMessages.toRefer, data);
+    },
+  };

@@ -34,9 +34,15 @@ export interface GrowthTables {
   readonly weightForLength: LmsTable;
   /** Weight-for-height (standing), by height 65.0–120.0 cm. */
   readonly weightForHeight: LmsTable;
+  /** BMI-for-age, by age in days 0–1826 (from lying length under 731 days, height after). */
+  readonly bmiForAge: LmsTable;
+  /** Head circumference-for-age, by age in days 0–1826. */
+  readonly headForAge: LmsTable;
+  /** Mid-upper arm circumference-for-age, by age in days 91–1826. */
+  readonly armForAge: LmsTable;
 }
 
-/** Folder holding the four WHO files: `server/growth-tables/`, next to `server/src/`. */
+/** Folder holding the seven WHO files: `server/growth-tables/`, next to `server/src/`. */
 export const growthTablesDir = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '..',
@@ -95,6 +101,33 @@ const tableDefs = {
     unitsPer: 10,
     tagColumn: 'lorh',
     tagFor: () => 'H',
+  },
+  bmiForAge: {
+    file: 'bmianthro.txt',
+    stepColumn: 'age',
+    first: 0,
+    count: 1827,
+    unitsPer: 1,
+    tagColumn: 'loh',
+    tagFor: (age) => (age < 731 ? 'L' : 'H'),
+  },
+  headForAge: {
+    file: 'hcanthro.txt',
+    stepColumn: 'age',
+    first: 0,
+    count: 1827,
+    unitsPer: 1,
+    tagColumn: null,
+    tagFor: () => '',
+  },
+  armForAge: {
+    file: 'acanthro.txt',
+    stepColumn: 'age',
+    first: 91,
+    count: 1736,
+    unitsPer: 1,
+    tagColumn: null,
+    tagFor: () => '',
   },
 } satisfies Record<keyof GrowthTables, TableDef>;
 
@@ -176,7 +209,7 @@ function parseTable(text: string, def: TableDef): LmsTable {
 }
 
 /**
- * Reads and checks the four tables from `dir` (no caching). Throws when a file is missing or a
+ * Reads and checks the seven tables from `dir` (no caching). Throws when a file is missing or a
  * row is malformed, out of sequence, duplicated or absent.
  */
 export function loadGrowthTables(dir: string = growthTablesDir): GrowthTables {
@@ -187,6 +220,9 @@ export function loadGrowthTables(dir: string = growthTablesDir): GrowthTables {
     weightForAge: read(tableDefs.weightForAge),
     weightForLength: read(tableDefs.weightForLength),
     weightForHeight: read(tableDefs.weightForHeight),
+    bmiForAge: read(tableDefs.bmiForAge),
+    headForAge: read(tableDefs.headForAge),
+    armForAge: read(tableDefs.armForAge),
   };
 }
 

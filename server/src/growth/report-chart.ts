@@ -1,6 +1,7 @@
 /**
  * The report's picture for a child with a known sex: height-for-age and weight-for-age,
- * each drawn over the WHO lines at −3, −2, 0, +2 and +3 SD for the child's sex.
+ * each drawn over the WHO lines at −3, −2, 0, +2 and +3 SD for the child's sex. Each month's
+ * counted weighing carries its growth card result (N, T, O, B) over its weight.
  */
 import {
   growthChartSvg,
@@ -35,6 +36,9 @@ export interface ChartMeasurement {
   tgl_pantau: string;
   tinggi_badan: number;
   berat_badan: number;
+  hasil_kbm?: string | null;
+  /** 1 for the month's last weighing, the one the month counts. */
+  dihitung?: number;
 }
 
 /** The report's SVG for a child of known sex. */
@@ -54,6 +58,7 @@ export function growthReportSvg(
   const weights: CurvePoint[] = aged.map((a) => ({
     ageMonths: a.ageMonths,
     value: a.m.berat_badan,
+    ...(a.m.hasil_kbm && a.m.dihitung === 1 ? { mark: a.m.hasil_kbm } : {}),
   }));
   const toMonths = monthsShown(plottable(heights));
   const sexText = child.jenis_kelamin === 'L' ? 'Laki-laki' : 'Perempuan';

@@ -8,7 +8,11 @@
  *   the corrected value is used for HAZ and WHZ alike;
  * - WHZ uses weight-for-length under 731 days (45–110 cm) and weight-for-height from 731 on
  *   (65–120 cm), with L, M and S interpolated linearly between the 0.1 cm steps;
- * - weight-based z-scores (WAZ, WHZ) beyond ±3 use the WHO's restricted tails; HAZ does not;
+ * - BMI = weight / (corrected length/height in m)², looked up by age in days;
+ * - arm circumference-for-age exists from 91 days only;
+ * - z-scores of weight, BMI and arm circumference beyond ±3 use the WHO's restricted tails;
+ *   length/height and head circumference use the plain formula everywhere;
+ * - oedema of both feet makes the weight meaningless: WAZ, WHZ and BMI-for-age are not given;
  * - z is rounded to 2 decimals and the plausibility flags are applied to the rounded value.
  */
 import { growthTables, sexIndex, type LmsTable, type Sex } from './growth-standards.ts';
@@ -26,6 +30,12 @@ export interface GrowthInput {
   weightKg: number;
   /** How the child was measured; when absent, lying under 731 days and standing after. */
   measured?: Position;
+  /** Head circumference in cm, when measured. */
+  headCm?: number | null;
+  /** Mid-upper arm circumference (LILA) in cm, when measured. */
+  armCm?: number | null;
+  /** Oedema of both feet. */
+  oedema?: boolean;
 }
 
 /** Why an indicator has no z-score. */
@@ -37,7 +47,13 @@ export type NullReason =
   /** WHZ only: (corrected) length/height outside the weight-for-length/height table. */
   | 'height_out_of_range'
   /** Malformed date or sex, or a height/weight that is not a positive number. */
-  | 'invalid_input';
+  | 'invalid_input'
+  /** Head or arm circumference: not measured. */
+  | 'not_measured'
+  /** Arm circumference-for-age: younger than 91 days. */
+  | 'age_too_young'
+  /** Weight-based indicators of a child with oedema of both feet. */
+  | 'oedema';
 
 export type Indicator =
   | {
@@ -62,6 +78,16 @@ export interface GrowthResult {
   waz: Indicator;
   /** Weight-for-length/height (BB/TB). */
   whz: Indicator;
+  /** BMI-for-age (IMT/U). */
+  bmiz: Indicator;
+  /** Head circumference-for-age (LK/U). */
+  hcz: Indicator;
+  /** Arm circumference-for-age (LILA/U). */
+  muacz: Indicator;
+  /** BMI in kg/m² from the corrected length/height, 4 decimals; null without one or with oedema. */
+  bmi: number | null;
+  /** Oedema of both feet: counts as severe acute malnutrition whatever the z-scores say. */
+  oedema: boolean;
 }
 
 export const MAX_AGE_DAYS = 1826;
@@ -135,10 +161,18 @@ function scored(z: number, implausible: (z: number) => boolean): Indicator {
   return { z: rounded, flagged: implausible(rounded), reason: null };
 }
 
-/** WHO flags (rounded z): |HAZ| > 6, WAZ < −6 or > 5, |WHZ| > 5. */
+/** WHO flags (rounded z): |HAZ| > 6, WAZ < −6 or > 5, |WHZ|, |BMIZ|, |HCZ|, |MUACZ| > 5. */
 const hazImplausible = (z: number): boolean => Math.abs(z) > 6;
 const wazImplausible = (z: number): boolean => z < -6 || z > 5;
-const whzImplausible = (z: number): boolean => Math.abs(z) > 5;
+const beyond5 = (z: number): boolean => Math.abs(z) > 5;
+
+/** L, M and S of an age table's row for `age` days, or null outside the table. */
+function ageRow(table: LmsTable, sex: 0 | 1, age: number): [number, number, number] | null {
+  const step = age - table.first;
+  if (step < 0 || step >= table.count) return null;
+  const i = sex * table.count + step;
+  return [table.l[i]!, table.m[i]!, table.s[i]!];
+}
 
 const isPositive = (x: unknown): x is number =>
   typeof x === 'number' && Number.isFinite(x) && x > 0;
@@ -171,6 +205,7 @@ function weightForHeightZ(
 
 export function computeGrowth(input: GrowthInput): GrowthResult {
   const { sex, birthDate, measureDate, heightCm, weightKg, measured } = input;
+  const oedema = input.oedema === true;
   const age = ageInDays(birthDate, measureDate);
   const validSex = sex === 'L' || sex === 'P';
   const validPosition = measured === undefined || measured === 'lying' || measured === 'standing';
@@ -188,6 +223,11 @@ export function computeGrowth(input: GrowthInput): GrowthResult {
       haz: none(reason),
       waz: none(reason),
       whz: none(reason),
+      bmiz: none(reason),
+      hcz: none(reason),
+      muacz: none(reason),
+      bmi: null,
+      oedema,
     };
   }
 
@@ -203,27 +243,43 @@ export function computeGrowth(input: GrowthInput): GrowthResult {
     if (!(height > 0)) height = null;
   }
   const weight = isPositive(weightKg) ? weightKg : null;
+  const byAge = (
+    table: LmsTable,
+    y: number,
+    z: typeof zFromLms,
+    implausible: (z: number) => boolean,
+  ): Indicator => {
+    const row = ageRow(table, sx, age);
+    return row === null ? none('age_too_young') : scored(z(y, ...row), implausible);
+  };
 
-  let haz: Indicator = none('invalid_input');
-  if (height !== null) {
-    const t = tables.lengthForAge;
-    const i = sx * t.count + age;
-    haz = scored(zFromLms(height, t.l[i]!, t.m[i]!, t.s[i]!), hazImplausible);
-  }
+  const haz =
+    height === null
+      ? none('invalid_input')
+      : byAge(tables.lengthForAge, height, zFromLms, hazImplausible);
 
   let waz: Indicator = none('invalid_input');
-  if (weight !== null) {
-    const t = tables.weightForAge;
-    const i = sx * t.count + age;
-    waz = scored(restrictedZ(weight, t.l[i]!, t.m[i]!, t.s[i]!), wazImplausible);
+  let whz: Indicator = none('invalid_input');
+  let bmiz: Indicator = none('invalid_input');
+  const bmi = height !== null && weight !== null ? weight / (height / 100) ** 2 : null;
+  if (oedema) {
+    waz = whz = bmiz = none('oedema');
+  } else {
+    if (weight !== null) waz = byAge(tables.weightForAge, weight, restrictedZ, wazImplausible);
+    if (height !== null && weight !== null) {
+      const table = standingAge ? tables.weightForHeight : tables.weightForLength;
+      const z = weightForHeightZ(table, sx, height, weight);
+      whz = z === null ? none('height_out_of_range') : scored(z, beyond5);
+    }
+    if (bmi !== null) bmiz = byAge(tables.bmiForAge, bmi, restrictedZ, beyond5);
   }
 
-  let whz: Indicator = none('invalid_input');
-  if (height !== null && weight !== null) {
-    const table = standingAge ? tables.weightForHeight : tables.weightForLength;
-    const z = weightForHeightZ(table, sx, height, weight);
-    whz = z === null ? none('height_out_of_range') : scored(z, whzImplausible);
-  }
+  const circumference = (cm: number | null | undefined, table: LmsTable, z: typeof zFromLms) =>
+    cm === null || cm === undefined
+      ? none('not_measured')
+      : isPositive(cm)
+        ? byAge(table, cm, z, beyond5)
+        : none('invalid_input');
 
   return {
     ageDays: age,
@@ -232,5 +288,10 @@ export function computeGrowth(input: GrowthInput): GrowthResult {
     haz,
     waz,
     whz,
+    bmiz,
+    hcz: circumference(input.headCm, tables.headForAge, zFromLms),
+    muacz: circumference(input.armCm, tables.armForAge, restrictedZ),
+    bmi: bmi === null || oedema ? null : Math.round(bmi * 1e4) / 1e4,
+    oedema,
   };
 }

@@ -7,6 +7,7 @@ import { childMessages } from '../children/children-texts.ts';
 import { measurementMessages as m } from './measurement-texts.ts';
 import { measurementDetail, measurementRow } from './measurement-records.ts';
 import { refreshChildGrowth } from '../growth/risk.ts';
+import { recomputeMonthlyResults } from '../growth/monthly-results.ts';
 
 type MeasurementEndpoints =
   | 'daftar_pantau_pantauan.php'
@@ -57,9 +58,16 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     if (fields.id_pantauan.trim()) {
       const existing = await findMeasurement(db, user, fields.id_pantauan, 'change');
       if (!existing) return envelope(0, m.notFound);
-      await db.updateTable('measurements').set(values).where('id', '=', existing.id).execute();
-      await refreshChildGrowth(db, child.id);
-      if (existing.child_id !== child.id) await refreshChildGrowth(db, existing.child_id);
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('measurements').set(values).where('id', '=', existing.id).execute();
+        await refreshChildGrowth(trx, child.id);
+        await recomputeMonthlyResults(trx, child.id);
+        // Moved to another child: the child it left is judged again without it.
+        if (existing.child_id !== child.id) {
+          await refreshChildGrowth(trx, existing.child_id);
+          await recomputeMonthlyResults(trx, existing.child_id);
+        }
+      });
       return envelope(1, m.saved, null, String(existing.id));
     }
 
@@ -69,15 +77,20 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     const repeated = kunci ? await measurementByKey(user.id, kunci) : undefined;
     if (repeated) return envelope(1, m.saved, null, String(repeated.id));
     try {
-      const created = await db
-        .insertInto('measurements')
-        .values({ ...values, user_id: user.id, kunci, created_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await refreshChildGrowth(db, child.id);
+      const created = await db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('measurements')
+          .values({ ...values, user_id: user.id, kunci, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await refreshChildGrowth(trx, child.id);
+        await recomputeMonthlyResults(trx, child.id);
+        return row;
+      });
       return envelope(1, m.saved, null, String(created.id));
     } catch (err) {
-      // Two tries with one key racing each other: the unique index let one in.
+      // Two tries with one key racing each other: the unique index let one in, and the
+      // loser's transaction is gone, so the winner is read outside it.
       const winner = kunci ? await measurementByKey(user.id, kunci) : undefined;
       if (winner) return envelope(1, m.saved, null, String(winner.id));
       throw err;
@@ -96,8 +109,11 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
   async 'pantau_pantauan_data_hapus.php'({ caller, fields }, { db }) {
     const existing = await findMeasurement(db, who(caller), fields.id_pantauan, 'change');
     if (!existing) return envelope(0, m.notFound);
-    await db.deleteFrom('measurements').where('id', '=', existing.id).execute();
-    await refreshChildGrowth(db, existing.child_id);
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('measurements').where('id', '=', existing.id).execute();
+      await refreshChildGrowth(trx, existing.child_id);
+      await recomputeMonthlyResults(trx, existing.child_id);
+    });
     return envelope(1, m.deleted);
   },
 };

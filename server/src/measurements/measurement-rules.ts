@@ -1,5 +1,6 @@
 import type { Checked } from '../children/child-rules.ts';
 import { formatDate, parseDate, today } from '../children/dates.ts';
+import type { Position } from './measurement-tables.ts';
 import { measurementMessages as mm } from './measurement-texts.ts';
 
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
@@ -10,10 +11,22 @@ export interface MeasurementInput {
   berat_badan: number;
   asupan_gizi: number;
   imunisasi: number;
+  posisi_ukur: Position | null;
+  lingkar_kepala: number | null;
+  lila: number | null;
+  edema: number;
 }
 
 type MeasurementFields = Record<
-  'tgl_pantau' | 'tinggi_badan' | 'berat_badan' | 'asupan_gizi' | 'imunisasi',
+  | 'tgl_pantau'
+  | 'tinggi_badan'
+  | 'berat_badan'
+  | 'asupan_gizi'
+  | 'imunisasi'
+  | 'posisi_ukur'
+  | 'lingkar_kepala'
+  | 'lila'
+  | 'edema',
   string
 >;
 
@@ -41,6 +54,17 @@ export function checkMeasurement(
   if (gizi !== '0' && gizi !== '1') return fail(mm.nutritionMissing);
   const imun = f.imunisasi.trim();
   if (imun !== '0' && imun !== '1') return fail(mm.immunisationMissing);
+  const position = f.posisi_ukur.trim().toLowerCase();
+  if (position !== '' && position !== 'terlentang' && position !== 'berdiri')
+    return fail(mm.positionInvalid);
+  const head = readNumber(f.lingkar_kepala);
+  if (head === 'text') return fail(mm.headNotNumber);
+  if (head !== 'missing' && (head < 20 || head > 70)) return fail(mm.headRange);
+  const arm = readNumber(f.lila);
+  if (arm === 'text') return fail(mm.armNotNumber);
+  if (arm !== 'missing' && (arm < 5 || arm > 30)) return fail(mm.armRange);
+  const oedema = f.edema.trim();
+  if (oedema !== '' && oedema !== '0' && oedema !== '1') return fail(mm.oedemaInvalid);
   return {
     ok: true,
     value: {
@@ -49,6 +73,10 @@ export function checkMeasurement(
       berat_badan: weight,
       asupan_gizi: Number(gizi),
       imunisasi: Number(imun),
+      posisi_ukur: position === '' ? null : position,
+      lingkar_kepala: head === 'missing' ? null : head,
+      lila: arm === 'missing' ? null : arm,
+      edema: oedema === '1' ? 1 : 0,
     },
   };
 }

@@ -1,5 +1,9 @@
 import type { Generated } from 'kysely';
 
+/** How length/height was measured, in the words sent on the wire. */
+export type Position = 'terlentang' | 'berdiri';
+export type MonthlyCode = 'N' | 'T' | 'O' | 'B';
+
 export interface MeasurementTable {
   id: Generated<number>;
   child_id: number;
@@ -17,6 +21,26 @@ export interface MeasurementTable {
   kunci: string | null;
   created_at: string;
   updated_at: string;
+  /** `terlentang` or `berdiri`; null leaves the position to the age. */
+  posisi_ukur: Position | null;
+  lingkar_kepala: number | null;
+  lila: number | null;
+  /** 1 for oedema of both feet. */
+  edema: Generated<number>;
+  /** The monthly judgement, kept by the growth module; `hasil_kbm` null until worked out. */
+  hasil_kbm: MonthlyCode | null;
+  umur_bulan: number | null;
+  kbm: number | null;
+  kenaikan_bb: number | null;
+  dihitung: Generated<number>;
+  dua_t: Generated<number>;
+  bgm: Generated<number>;
+  bb_lebih: Generated<number>;
+  /** 1 for severe acute malnutrition: oedema, LILA below 11.5 cm or BB/TB below −3 SD. */
+  gizi_buruk_akut: Generated<number>;
+  rujuk: Generated<number>;
+  alasan_rujuk: Generated<string>;
+  kbm_bulan_depan: number | null;
 }
 
 export interface MeasurementTables {

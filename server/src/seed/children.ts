@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.ts';
 import { daysInMonth, formatDate, parseDate, today } from '../children/dates.ts';
 import { demoAccounts, demoRegion } from './demo.ts';
 import { refreshChildGrowth } from '../growth/risk.ts';
+import { recomputeMonthlyResults } from '../growth/monthly-results.ts';
 
 interface DemoChild {
   nama_anak: string;
@@ -103,6 +104,7 @@ export async function seedDemoChildren(db: Kysely<Database>): Promise<void> {
     }
     await db.insertInto('measurements').values(rows).execute();
     await refreshChildGrowth(db, child.id);
+    await recomputeMonthlyResults(db, child.id);
   }
 }
 

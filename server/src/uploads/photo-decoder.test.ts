@@ -110,13 +110,15 @@ describe('a decoder process that does not end well', () => {
       'hang',
       `fs.writeFileSync(dir + '/pid', String(process.pid));\nsetInterval(() => {}, 1000);\n`,
     );
+    // Long enough for the process to start and write its pid on a loaded machine.
+    const limit = 3000;
     const started = Date.now();
     const e = await failure(
-      new PhotoDecoder({ program: hang, timeoutMs: 300 }).decode('in', 'out', 1280, 1e6),
+      new PhotoDecoder({ program: hang, timeoutMs: limit }).decode('in', 'out', 1280, 1e6),
     );
     expect(e.kind).toBe('notImage');
-    expect(e.message).toMatch(/killed after 300 ms/);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(e.message).toMatch(new RegExp(`killed after ${limit} ms`));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(limit);
     expect(alive(Number(fs.readFileSync(path.join(dir, 'pid'), 'utf8')))).toBe(false);
   });
 
@@ -170,8 +172,16 @@ describe('decoders at once', () => {
     fs.mkdirSync(busy);
     const slow = program(
       'slow',
+      // Each stays busy until a second one is busy beside it (or a while has passed, for the
+      // last one alone), so the overlap does not depend on how fast processes start.
       `const mark = dir + '/busy/' + process.pid;\nfs.writeFileSync(mark, '');\n` +
-        `setTimeout(() => { fs.rmSync(mark); fs.writeFileSync(output, 'ok'); }, 250);\n`,
+        `const end = () => { fs.rmSync(mark); fs.writeFileSync(output, 'ok'); };\n` +
+        `const since = Date.now();\n` +
+        `const wait = setInterval(() => {\n` +
+        `  if (fs.readdirSync(dir + '/busy').length >= 2 || Date.now() - since > 2000) {\n` +
+        `    clearInterval(wait); setTimeout(end, 50);\n` +
+        `  }\n` +
+        `}, 10);\n`,
     );
     const decoder = new PhotoDecoder({ program: slow, processes: 2 });
     let most = 0;

@@ -24,6 +24,8 @@ export { uploadMessages };
 type UploadEndpoint = keyof typeof uploadPhotoFields;
 type UploadQuery = Record<(typeof uploadQueryFields)[number], string>;
 
+const PHOTO_MAX_AGE_SECONDS = 300;
+
 /** The record a photo goes to, found for the caller: `null` when the caller may not change it. */
 interface PhotoTarget {
   /** The photo the record named when it was found. */
@@ -189,16 +191,21 @@ export async function registerUploadEndpoints(
   });
 
   // Picture elements cannot send the token; the random names are the protection.
+  // Only the phone keeps a copy, briefly: a shared cache would go on serving a
+  // photo after it was replaced or its child deleted.
   app.get('/tanuvo/api/foto/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
     const file = store.pathOf(name);
-    if (!file || !fs.existsSync(file)) {
+    // Opened before the reply starts: a photo removed meanwhile is a plain 404,
+    // not a failed stream whose error, naming the file, would reach the log.
+    const opened = file ? await fs.promises.open(file, 'r').catch(() => null) : null;
+    if (!opened) {
       return reply.status(404).send(envelope(0, messages.notFound));
     }
     return reply
       .type('image/jpeg')
-      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('cache-control', `private, max-age=${PHOTO_MAX_AGE_SECONDS}`)
       .header('x-content-type-options', 'nosniff')
-      .send(fs.createReadStream(file));
+      .send(opened.createReadStream());
   });
 }

@@ -76,6 +76,30 @@ describe("the report's growth chart", () => {
     expect(svg.match(/Belum ada data pemantauan/g)).toHaveLength(2);
   });
 
+  it("marks each month's result over the weight of the month's counted weighing", () => {
+    const svg = growthReportSvg(girl, [
+      { tgl_pantau: '2025-03-10', tinggi_badan: 73, berat_badan: 8, hasil_kbm: 'B', dihitung: 1 },
+      // Weighed again in April: only the later one is the month's.
+      { tgl_pantau: '2025-04-02', tinggi_badan: 73, berat_badan: 8.1, hasil_kbm: 'T', dihitung: 0 },
+      { tgl_pantau: '2025-04-20', tinggi_badan: 74, berat_badan: 8.5, hasil_kbm: 'N', dihitung: 1 },
+      { tgl_pantau: '2025-05-10', tinggi_badan: 75, berat_badan: 8.5, hasil_kbm: 'T', dihitung: 1 },
+    ]);
+    const marks = [
+      ...svg.matchAll(
+        /<text class="mark" data-mark="(\w)" x="([\d.]+)" y="([\d.]+)"[^>]*fill="([^"]+)"/g,
+      ),
+    ];
+    expect(marks.map((m) => m[1])).toEqual(['B', 'N', 'T']);
+    // Over the weight panel's points (the second child line), in the colour of the result.
+    const weights = polylines(svg, 'child')[1]!.points;
+    const counted = [weights[0]!, weights[2]!, weights[3]!];
+    marks.forEach((m, i) => {
+      expect(Number(m[2])).toBeCloseTo(counted[i]![0], 1);
+      expect(Number(m[3])).toBeLessThan(counted[i]![1]);
+    });
+    expect(marks[1]![4]).not.toBe(marks[2]![4]);
+  });
+
   it('runs the age axis past the oldest measurement, from one year to five', () => {
     expect(monthsShown([])).toBe(12);
     expect(monthsShown([{ ageMonths: 13, value: 80 }])).toBe(18);

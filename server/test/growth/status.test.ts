@@ -61,6 +61,9 @@ describe('status of a measurement', () => {
       haz: { status: 'Normal', note: null },
       waz: { status: 'Berat Badan Normal', note: null },
       whz: { status: 'Gizi Baik', note: null },
+      bmiz: { status: 'Gizi baik (normal)', note: null },
+      hcz: { status: null, note: '' },
+      muacz: { status: null, note: '' },
     });
   });
 

@@ -4,7 +4,15 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { growthTablesDir, loadGrowthTables } from '../../src/growth/growth-standards.ts';
 
-const files = ['lenanthro.txt', 'weianthro.txt', 'wflanthro.txt', 'wfhanthro.txt'];
+const files = [
+  'lenanthro.txt',
+  'weianthro.txt',
+  'wflanthro.txt',
+  'wfhanthro.txt',
+  'bmianthro.txt',
+  'hcanthro.txt',
+  'acanthro.txt',
+];
 const dirs: string[] = [];
 
 /** A copy of the shipped tables with one file's text changed by `edit`. */
@@ -34,6 +42,12 @@ describe('reading the WHO tables', () => {
     ]);
     // Boy, 110.0 cm standing: the last row of the first sex block.
     expect(t.weightForHeight.m[450]).toBeGreaterThan(18);
+    // Arm circumference starts at 91 days: its first row is that day's.
+    expect([t.armForAge.first, t.armForAge.count]).toEqual([91, 1736]);
+    expect([t.armForAge.l[0], t.armForAge.m[0], t.armForAge.s[0]]).toEqual([
+      0.3933, 13.4779, 0.07474,
+    ]);
+    expect(t.bmiForAge.count + t.headForAge.count).toBe(2 * 1827);
   });
 
   it.each([
@@ -60,6 +74,18 @@ describe('reading the WHO tables', () => {
       file: 'wfhanthro.txt',
       edit: (s: string) => s.replace(/(\n2\t80\t[^\t]*\t)[^\t]*/, '$1x'),
       error: /m is not a number/,
+    },
+    {
+      what: 'a BMI row tagged standing before two years',
+      file: 'bmianthro.txt',
+      edit: (s: string) => s.replace(/(\n2\t730\t[^\n]*)L/, '$1H'),
+      error: /loh is "H", expected "L"/,
+    },
+    {
+      what: 'an arm circumference row before 91 days',
+      file: 'acanthro.txt',
+      edit: (s: string) => s.replace('\n1\t91\t', '\n1\t90\t'),
+      error: /outside the table's range/,
     },
     {
       what: 'a repeated row',

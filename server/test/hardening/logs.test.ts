@@ -73,7 +73,7 @@ describe('the log', () => {
     // The lines are there: one per request received and one per reply.
     const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
     const received = entries.filter((e) => e.msg === 'incoming request');
-    expect(received.map((e) => (e.req as { path: string }).path)).toEqual(
+    expect(received.map((e) => (e.req as { route: string }).route)).toEqual(
       expect.arrayContaining([endpointPath('login.php'), endpointPath('upload_gambar_profil.php')]),
     );
     expect(entries.some((e) => (e.res as { statusCode?: number } | undefined)?.statusCode)).toBe(
@@ -86,5 +86,40 @@ describe('the log', () => {
     expect(log).not.toContain(jpeg.subarray(0, 48).toString('base64'));
     expect(log).not.toContain(jpeg.subarray(0, 48).toString('hex'));
     expect(log).not.toContain('"type":"Buffer"');
+  });
+
+  it('names the route of a photo, never its address', async () => {
+    await s.createUser({ username: 'ayah' });
+    const { token, id } = await s.login('ayah');
+    const up = await upload(
+      s,
+      'upload_gambar_profil.php',
+      { id, field: 'foto_profil', user: id },
+      await photo(64, 48),
+      token,
+    );
+    const address = String((up.head.data as { foto: string }).foto);
+    const name = address.split('/').pop()!;
+    expect(name).toMatch(/^[\w-]{16,}\.\w+$/);
+    lines.length = 0;
+    for (const [method, url] of [
+      ['GET', address],
+      ['HEAD', address],
+      ['GET', `${address}?v=1`],
+      ['GET', address.replace(name, `x${name}`)],
+      ['GET', `${address}/lagi`],
+      ['POST', address],
+    ] as const)
+      await s.app.inject({ method, url });
+
+    const log = lines.join('\n');
+    expect(log).not.toContain(name);
+    expect(log).not.toContain(name.slice(0, 12));
+    const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    const routes = entries
+      .filter((e) => e.msg === 'incoming request')
+      .map((e) => (e.req as { route: string | null }).route);
+    expect(routes).toHaveLength(6);
+    expect(routes.filter((r) => r === '/tanuvo/api/foto/:name')).toHaveLength(4);
   });
 });

@@ -19,13 +19,16 @@ import { photo, tempDataDir, upload } from '../upload-fixture.ts';
  * Every operation on a user's records, tried by everyone who might try it.
  * The owner is the parent `ibu`; `bidan1` supervises her child; `bidan2`
  * works in the child's regency without supervising it; `bidanjauh` works
- * elsewhere. Each case starts from a fresh child, measurement and thread.
+ * elsewhere; `bidanpindah` works elsewhere too and, before each try, edits
+ * their own profile to name the child's regency. Each case starts from a
+ * fresh child, measurement and thread.
  */
 type Actor =
   | 'owner'
   | 'otherParent'
   | 'regionWorker'
   | 'unrelatedWorker'
+  | 'selfMovedWorker'
   | 'supervisor'
   | 'otherParentAsOwner'
   | 'noToken'
@@ -37,6 +40,7 @@ const actors: Actor[] = [
   'otherParent',
   'regionWorker',
   'unrelatedWorker',
+  'selfMovedWorker',
   'supervisor',
   'otherParentAsOwner',
   'noToken',
@@ -75,6 +79,7 @@ const self: Actor[] = ['owner'];
 
 let s: TestServer;
 let c: Cast;
+let movedWorker: Person;
 let jpeg: Buffer;
 const text = (reply: Reply) => JSON.stringify(reply.body);
 const post = (e: EndpointName, f: Record<string, string>, token?: string) => s.post(e, f, token);
@@ -328,6 +333,23 @@ async function credentials(actor: Actor): Promise<{ id: string; token?: string }
       return person(c.regionWorker);
     case 'unrelatedWorker':
       return person(c.farWorker);
+    case 'selfMovedWorker': {
+      // The profile takes the worker's word for nothing: the region stays where it was.
+      await post(
+        'edit_profil.php',
+        {
+          id_user: movedWorker.id,
+          nama_lengkap: 'Bidan Pindah',
+          email: 'bidanpindah@contoh.id',
+          no_hp: '081200002222',
+          alamat: 'Puskesmas Lain',
+          id_provinsi: '53',
+          id_kabupaten: '53.71',
+        },
+        movedWorker.token,
+      );
+      return person(movedWorker);
+    }
     case 'supervisor':
       return person(c.worker);
     case 'otherParentAsOwner':
@@ -362,6 +384,8 @@ let denials = 0;
 beforeAll(async () => {
   s = await testServer({ dataDir: tempDataDir(), sendMaxPerUser: 1e6, sendMaxPerAddress: 1e6 });
   c = await cast(s);
+  await s.createUser({ username: 'bidanpindah', worker: true, region: ['53', '53.01'] });
+  movedWorker = await s.login('bidanpindah');
   jpeg = await photo(64, 48);
   const secret = 'Pesan rahasia matriks';
   const sent = await s.post(

@@ -75,6 +75,7 @@ const calls: Call[] = [
       { label: `${who} menu counts`, endpoint: 'jml_menu.php', as: who, fields: me },
       { label: `${who} children`, endpoint: 'daftar_pantau.php', as: who, fields: me },
       { label: `${who} at risk`, endpoint: 'daftar_pantau_berisiko.php', as: who, fields: me },
+      { label: `${who} to refer`, endpoint: 'daftar_pantau_rujukan.php', as: who, fields: me },
       ...childIds.flatMap((id_data): Call[] => [
         {
           label: `${who} child ${id_data}`,

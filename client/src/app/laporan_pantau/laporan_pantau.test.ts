@@ -38,6 +38,35 @@ describe('monitoring report', () => {
     expect(screen.grafik).toBe(svg);
   });
 
+  it("shows the newest weighing's growth card result, and none before the rows come", async () => {
+    const { screen, transport } = setup();
+    screen.enter();
+    await settle();
+    expect(screen.hasil_terakhir).toBeNull();
+    transport.last('daftar_pantau_pantauan.php').answer(200, [
+      {
+        data: [
+          {
+            id_pantauan: 'm2',
+            hasil_kbm: 'N',
+            nama_hasil_kbm: 'Naik',
+            pesan_bulan_depan: 'Bulan depan berat badan perlu naik minimal 300 g',
+            rujuk: '0',
+          },
+          { id_pantauan: 'm1', hasil_kbm: 'B', nama_hasil_kbm: 'Baru' },
+        ],
+      },
+    ]);
+    await settle();
+    expect(screen.hasil_terakhir).toEqual({
+      code: 'N',
+      name: 'Naik',
+      next: 'Bulan depan berat badan perlu naik minimal 300 g',
+      refer: false,
+      reasons: [],
+    });
+  });
+
   it.each([
     ['an SVG data address', svg, svg],
     ['an address on the page origin', '/tanuvo/api/tmp/chart.svg', '/tanuvo/api/tmp/chart.svg'],

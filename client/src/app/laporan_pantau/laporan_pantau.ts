@@ -4,6 +4,7 @@ import { asText, firstOf } from '../../lib/reply.ts';
 import { Pager } from '../../features/children/paging.ts';
 import { measurementRows } from '../../features/children/child-replies.ts';
 import { chartSource } from '../../features/children/chart-source.ts';
+import { measurementMonthly, type MonthlyView } from '../../features/growth/monthly.ts';
 
 /** One child's monitoring report: the name, the child's own growth chart and the measurement table. */
 export class LaporanPantau {
@@ -29,6 +30,12 @@ export class LaporanPantau {
   /** The picture to show, or undefined while there is none that may be shown. */
   get grafik(): string | undefined {
     return chartSource(this.data_grafik);
+  }
+
+  /** The latest weighing's growth card result; the rows come newest first. */
+  get hasil_terakhir(): MonthlyView | null {
+    const latest = this.data_pantau[0];
+    return latest ? measurementMonthly(latest) : null;
   }
 
   get shown(): MeasurementRow[] {

@@ -149,6 +149,10 @@ describe('measurements screen', () => {
             berat_badan: '10.5',
             asupan_gizi: '0',
             imunisasi: 'x',
+            posisi_ukur: 'berdiri',
+            lingkar_kepala: '45.5',
+            lila: 13,
+            edema: '1',
           },
         ],
       },
@@ -162,6 +166,10 @@ describe('measurements screen', () => {
       berat_badan: '10.5',
       asupan_gizi: '0',
       imunisasi: '',
+      posisi_ukur: 'berdiri',
+      lingkar_kepala: '45.5',
+      lila: '13',
+      edema: '1',
     });
     expect([screen.listShown, screen.formShown, ui.loading]).toEqual([false, true, null]);
     Object.assign(screen.PantauStuntingData, { imunisasi: '1', id_datax: '4' });
@@ -173,6 +181,57 @@ describe('measurements screen', () => {
       'm5',
       '',
     ]);
+  });
+
+  describe('what the weighing records, by the age on the measurement date', () => {
+    const children = [
+      { id_data: '3', nama_anak: 'Ani', usia: '', tgl_lahir: '2024-03-15', lokasi: '', foto: '' },
+    ];
+    it.each([
+      // 5 months: head, no LILA, lying.
+      { date: '2024-08-14', head: true, arm: false, posisi: 'terlentang' },
+      // 6 months: both.
+      { date: '2024-09-15', head: true, arm: true, posisi: 'terlentang' },
+      // 730 days: still lying; 731 days: standing.
+      { date: '2026-03-15', head: false, arm: true, posisi: 'terlentang' },
+      { date: '2026-03-16', head: false, arm: true, posisi: 'berdiri' },
+    ])('on $date: head $head, LILA $arm, $posisi', ({ date, head, arm, posisi }) => {
+      const { screen } = setup();
+      screen.daftar_pantau = children;
+      Object.assign(screen.PantauStuntingData, { id_datax: '3', tgl_pantau: date });
+      expect([screen.showsHead, screen.showsArm, screen.posisi]).toEqual([head, arm, posisi]);
+    });
+
+    it('offers every field while the age is unknown, and keeps a chosen position', () => {
+      const { screen } = setup();
+      expect([screen.showsHead, screen.showsArm, screen.posisi]).toEqual([true, true, '']);
+      screen.daftar_pantau = children;
+      Object.assign(screen.PantauStuntingData, { id_datax: '3', tgl_pantau: '2024-08-14' });
+      screen.PantauStuntingData.posisi_ukur = 'berdiri';
+      expect(screen.posisi).toBe('berdiri');
+    });
+
+    it('sends the new fields after the others, and nothing of a field the age hides', async () => {
+      const { screen, transport } = setup();
+      screen.daftar_pantau = children;
+      filled(screen);
+      // 2 years 11 months: LILA, no head circumference.
+      Object.assign(screen.PantauStuntingData, {
+        tgl_pantau: '2027-02-20',
+        lingkar_kepala: '47',
+        lila: ' 14,5 ',
+        edema: '1',
+      });
+      screen.doInput();
+      await settle();
+      const sent = transport.last('pantau_pantauan_data_tambah.php').fields;
+      expect(sent.slice(9)).toEqual([
+        ['posisi_ukur', ''],
+        ['lingkar_kepala', ''],
+        ['lila', '14,5'],
+        ['edema', '1'],
+      ]);
+    });
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
 } from '../../features/offline/index.ts';
 import { offlineTexts } from '../../features/offline/texts.ts';
 import { ListCopy } from '../../features/offline/list-copy.ts';
+import { ageOn, STANDING_FROM_DAYS, todayInput, type Age } from '../../features/growth/age.ts';
 
 export const measurementTexts = {
   childMissing: 'Pilih Data Anak Anda',
@@ -32,6 +33,44 @@ export interface MeasurementForm {
   berat_badan: string;
   asupan_gizi: '' | '0' | '1';
   imunisasi: '' | '0' | '1';
+  /** '' until the user chooses: the position then follows the age. */
+  posisi_ukur: '' | Position;
+  lingkar_kepala: string;
+  lila: string;
+  edema: '0' | '1';
+}
+
+export type Position = 'terlentang' | 'berdiri';
+
+export const weighingTexts = {
+  position: 'Cara Mengukur Panjang/Tinggi Badan',
+  lying: 'Berbaring (terlentang)',
+  standing: 'Berdiri',
+  head: 'Lingkar Kepala (Cm)',
+  headPlaceholder: 'Masukkan Lingkar Kepala Dalam Cm',
+  arm: 'Lingkar Lengan Atas / LILA (Cm)',
+  armPlaceholder: 'Masukkan LILA Dalam Cm',
+  oedema: 'Apakah Ada Bengkak (Edema) Pada Kedua Punggung Kaki',
+} as const;
+
+/** Head circumference is measured under this age in months, LILA from the second one. */
+export const HEAD_UNTIL_MONTHS = 24;
+export const ARM_FROM_MONTHS = 6;
+
+function emptyForm(): MeasurementForm {
+  return {
+    id_pantauan: '',
+    id_datax: '',
+    tgl_pantau: '',
+    tinggi_badan: '',
+    berat_badan: '',
+    asupan_gizi: '',
+    imunisasi: '',
+    posisi_ukur: '',
+    lingkar_kepala: '',
+    lila: '',
+    edema: '0',
+  };
 }
 
 function newKey(): string {
@@ -42,15 +81,7 @@ function newKey(): string {
 
 /** The measurements screen: every measurement of the user's children, and the form to add or change one. */
 export class MulaiPantauStunting {
-  PantauStuntingData: MeasurementForm = {
-    id_pantauan: '',
-    id_datax: '',
-    tgl_pantau: '',
-    tinggi_badan: '',
-    berat_badan: '',
-    asupan_gizi: '',
-    imunisasi: '',
-  };
+  PantauStuntingData: MeasurementForm = emptyForm();
   data_pantau: MeasurementRow[] = [];
   daftar_pantau: ChildSummary[] = [];
   search = '';
@@ -88,12 +119,45 @@ export class MulaiPantauStunting {
       { id_user: user, id_pekerjaan: asText(session.get('id_pekerjaan')) },
       (r) => {
         this.daftar_pantau = childSummaries(r.data);
+        // The birth date too, so that the form offline still asks what the age calls for.
         this.childrenCopy.write(
           user,
-          this.daftar_pantau.map(({ id_data, nama_anak, usia }) => ({ id_data, nama_anak, usia })),
+          this.daftar_pantau.map(({ id_data, nama_anak, usia, tgl_lahir }) => ({
+            id_data,
+            nama_anak,
+            usia,
+            tgl_lahir,
+          })),
         );
       },
     );
+  }
+
+  /** The chosen child's age on the measurement date (today until a date is chosen). */
+  get age(): Age | null {
+    const f = this.PantauStuntingData;
+    const child = this.daftar_pantau.find((c) => c.id_data === f.id_datax);
+    return child ? ageOn(child.tgl_lahir, f.tgl_pantau || todayInput()) : null;
+  }
+
+  /** Without a known age every field is offered. */
+  get showsHead(): boolean {
+    const age = this.age;
+    return age === null || age.months < HEAD_UNTIL_MONTHS;
+  }
+
+  get showsArm(): boolean {
+    const age = this.age;
+    return age === null || age.months >= ARM_FROM_MONTHS;
+  }
+
+  /** The position the form shows as chosen: the user's, or the one for the age. */
+  get posisi(): '' | Position {
+    const chosen = this.PantauStuntingData.posisi_ukur;
+    if (chosen) return chosen;
+    const age = this.age;
+    if (age === null) return '';
+    return age.days >= STANDING_FROM_DAYS ? 'berdiri' : 'terlentang';
   }
 
   get filtered(): MeasurementRow[] {
@@ -144,6 +208,10 @@ export class MulaiPantauStunting {
     f.berat_badan = e.form.berat_badan ?? '';
     f.asupan_gizi = answer(e.form.asupan_gizi ?? '');
     f.imunisasi = answer(e.form.imunisasi ?? '');
+    f.posisi_ukur = position(e.form.posisi_ukur ?? '');
+    f.lingkar_kepala = e.form.lingkar_kepala ?? '';
+    f.lila = e.form.lila ?? '';
+    f.edema = e.form.edema === '1' ? '1' : '0';
     this.correcting = { seq, kunci: e.fields.kunci ?? '' };
     this.listShown = false;
     this.formShown = true;
@@ -195,6 +263,11 @@ export class MulaiPantauStunting {
       id_user: asText(session.get('id_user')),
       id_pantauan,
       kunci: id_pantauan ? '' : (this.correcting?.kunci ?? this.kunci),
+      // Left unchosen, the server takes the position from the age, as the form showed it.
+      posisi_ukur: f.posisi_ukur,
+      lingkar_kepala: this.showsHead ? f.lingkar_kepala.trim() : '',
+      lila: this.showsArm ? f.lila.trim() : '',
+      edema: f.edema,
     };
     void this.save(fields);
   }
@@ -278,15 +351,7 @@ export class MulaiPantauStunting {
   }
 
   private newForm(): void {
-    Object.assign(this.PantauStuntingData, {
-      id_pantauan: '',
-      id_datax: '',
-      tgl_pantau: '',
-      tinggi_badan: '',
-      berat_badan: '',
-      asupan_gizi: '',
-      imunisasi: '',
-    });
+    Object.assign(this.PantauStuntingData, emptyForm());
     this.kunci = newKey();
     this.correcting = null;
     this.submitted = false;
@@ -312,6 +377,10 @@ export class MulaiPantauStunting {
           'berat_badan',
           'asupan_gizi',
           'imunisasi',
+          'posisi_ukur',
+          'lingkar_kepala',
+          'lila',
+          'edema',
         ] as const);
         const f = this.PantauStuntingData;
         f.id_pantauan = d.id_pantauan;
@@ -321,6 +390,10 @@ export class MulaiPantauStunting {
         f.berat_badan = d.berat_badan;
         f.asupan_gizi = answer(d.asupan_gizi);
         f.imunisasi = answer(d.imunisasi);
+        f.posisi_ukur = position(d.posisi_ukur);
+        f.lingkar_kepala = d.lingkar_kepala;
+        f.lila = d.lila;
+        f.edema = d.edema === '1' ? '1' : '0';
         this.listShown = false;
         this.formShown = true;
         ui.dismissLoading();
@@ -343,6 +416,10 @@ type SaveFields = Record<FieldsOf<'pantau_pantauan_data_tambah.php'>, string>;
 
 function yesNo(v: string): string {
   return v === '1' ? 'Ya' : v === '0' ? 'Tidak' : v;
+}
+
+function position(v: string): '' | Position {
+  return v === 'terlentang' || v === 'berdiri' ? v : '';
 }
 
 function answer(v: string): '' | '0' | '1' {

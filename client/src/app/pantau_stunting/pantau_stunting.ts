@@ -6,31 +6,43 @@ import {
   type PhotoUpload,
 } from '../../features/children/child-records.ts';
 import { searchRecords } from '../../features/children/paging.ts';
-import { AtRiskFilter } from '../../features/growth/at-risk.ts';
+import { AtRiskFilter, ToReferFilter } from '../../features/growth/at-risk.ts';
 
 /**
  * The child monitoring screen: the children's list and form under the monitoring banner.
- * For a health worker it also offers the "Berisiko Stunting" filter.
+ * For a health worker it also offers the "Berisiko Stunting" and "Perlu Dirujuk" filters,
+ * one at a time.
  */
 export class PantauStunting extends ChildRecords {
   readonly atRisk: AtRiskFilter;
+  readonly toRefer: ToReferFilter;
 
   constructor(ctx: ScreenContext, upload: PhotoUpload = uploadPhoto) {
     super(ctx, upload, false);
     this.atRisk = new AtRiskFilter(ctx);
+    this.toRefer = new ToReferFilter(ctx);
   }
 
   override enter(): void {
     super.enter();
     this.atRisk.load();
+    this.toRefer.load();
   }
 
   override get filtered(): ChildSummary[] {
-    return searchRecords(this.atRisk.pick(this.data_pantau), this.search);
+    const list = this.toRefer.active ? this.toRefer.data : this.atRisk.pick(this.data_pantau);
+    return searchRecords(list, this.search);
   }
 
   toggleAtRisk(): void {
     this.atRisk.toggle();
+    if (this.atRisk.active) this.toRefer.active = false;
+    this.pager.page = 1;
+  }
+
+  toggleToRefer(): void {
+    this.toRefer.toggle();
+    if (this.toRefer.active) this.atRisk.active = false;
     this.pager.page = 1;
   }
 }

@@ -96,6 +96,21 @@ describe('Profil: entering the screen', () => {
   });
 });
 
+describe('Profil: a health worker’s region', () => {
+  it.each([
+    { wilayah_tetap: 1, fixed: true },
+    { wilayah_tetap: '1', fixed: true },
+    { wilayah_tetap: 0, fixed: false },
+    { wilayah_tetap: undefined, fixed: false },
+    { wilayah_tetap: true, fixed: false },
+    { wilayah_tetap: 'ya', fixed: false },
+  ])('wilayah_tetap $wilayah_tetap fixes the region: $fixed', async ({ wilayah_tetap, fixed }) => {
+    const { p } = await loaded({ ...stored, wilayah_tetap });
+    expect(p.regionFixed).toBe(fixed);
+    expect(p.profil.id_kabupaten).toBe('53.71');
+  });
+});
+
 describe('Profil: replies of the wrong shape', () => {
   it.each([
     ['data as a list', [stored]],

@@ -21,6 +21,8 @@ const blank = (v: unknown) => asText(v).trim() === '';
 export class Profil {
   profil: ProfilForm = emptyProfile();
   submitted = false;
+  /** A health worker's region is their working area, which only the administration changes. */
+  regionFixed = false;
   regions: RegionLists;
   photo: PhotoBlock;
 
@@ -48,6 +50,7 @@ export class Profil {
         const form = emptyProfile();
         for (const k of profileKeys) form[k] = asText(data[k]);
         this.profil = form;
+        this.regionFixed = asText(data.wilayah_tetap).trim() === '1';
         if (Number(asText(data.status_foto).trim() || NaN) === 1) {
           const address = storedPhotoAddress(config, data.foto);
           if (address) this.photo.showStored(address);

@@ -55,8 +55,8 @@ describe('child screens: entering', () => {
         'daftar_pantau.php',
         'provinsi.php',
         'daftar_pengampu.php',
-        // The health worker's at-risk filter, on the monitoring screen only.
-        ...(kind === 'pantau' ? ['daftar_pantau_berisiko.php'] : []),
+        // The health worker's two filters, on the monitoring screen only.
+        ...(kind === 'pantau' ? ['daftar_pantau_berisiko.php', 'daftar_pantau_rujukan.php'] : []),
       ]);
       expect(transport.last('daftar_pengampu.php').body).toBe(
         'id_provinsi=53&id_kabupaten=53.71&id_user=7&id_pekerjaan=1',

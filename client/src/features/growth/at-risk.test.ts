@@ -70,3 +70,33 @@ describe('the "Berisiko Stunting" filter', () => {
     expect(screen.filtered).toHaveLength(7);
   });
 });
+
+describe('the "Perlu Dirujuk" filter', () => {
+  it('lists the children to refer, one filter at a time', async () => {
+    const { screen, transport } = await entered([{ sukses: 1, data: [child(2)] }]);
+    expect(transport.last('daftar_pantau_rujukan.php').body).toBe('id_user=3&id_pekerjaan=2');
+    transport.last('daftar_pantau_rujukan.php').answer(200, [
+      {
+        sukses: 1,
+        data: [
+          child(5, {
+            hasil_terakhir: 'T',
+            rujuk: '1',
+            alasan_rujuk: 'Berat badan tidak naik; Di bawah garis merah',
+          }),
+        ],
+      },
+    ]);
+    await settle();
+    expect([screen.toRefer.available, screen.toRefer.count]).toEqual([true, 1]);
+    screen.toggleAtRisk();
+    screen.toggleToRefer();
+    expect([screen.atRisk.active, screen.toRefer.active]).toEqual([false, true]);
+    expect(screen.shown.map((c) => [c.id_data, c.alasan_rujuk])).toEqual([
+      ['5', 'Berat badan tidak naik; Di bawah garis merah'],
+    ]);
+    screen.toggleAtRisk();
+    expect([screen.atRisk.active, screen.toRefer.active]).toEqual([true, false]);
+    expect(screen.shown.map((c) => c.id_data)).toEqual(['2']);
+  });
+});

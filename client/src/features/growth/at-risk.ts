@@ -5,24 +5,33 @@ import { childSummaries } from '../children/child-replies.ts';
 
 export const atRiskTexts = {
   label: 'Berisiko Stunting',
+  toReferLabel: 'Perlu Dirujuk',
 } as const;
 
+type FilterEndpoint = 'daftar_pantau_berisiko.php' | 'daftar_pantau_rujukan.php';
+
 /**
- * The health worker's "Berisiko Stunting" filter: the supervised children whose latest
- * height-for-age is below −2 SD or whose height did not grow. The server answers the list
- * to health workers only, so the filter is offered once it has answered with success.
+ * A health worker's filter of the child list by a list the server keeps: "Berisiko Stunting"
+ * (the supervised children whose latest height-for-age is below −2 SD or whose height did not
+ * grow) and "Perlu Dirujuk" (those whose latest weighing is to be referred). The server
+ * answers such lists to health workers only, so a filter is offered once it has answered
+ * with success.
  */
-export class AtRiskFilter {
+export class ChildListFilter {
   available = false;
   active = false;
   data: ChildSummary[] = [];
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly endpoint: FilterEndpoint,
+    readonly label: string,
+  ) {}
 
   load(): void {
     const { session, server } = this.ctx;
     void server.post(
-      'daftar_pantau_berisiko.php',
+      this.endpoint,
       {
         id_user: asText(session.get('id_user')),
         id_pekerjaan: asText(session.get('id_pekerjaan')),
@@ -43,8 +52,20 @@ export class AtRiskFilter {
     if (this.available) this.active = !this.active;
   }
 
-  /** The children the list shows: the at-risk ones while the filter is on. */
+  /** The children the list shows: the filter's while it is on. */
   pick(all: ChildSummary[]): ChildSummary[] {
     return this.active ? this.data : all;
+  }
+}
+
+export class AtRiskFilter extends ChildListFilter {
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'daftar_pantau_berisiko.php', atRiskTexts.label);
+  }
+}
+
+export class ToReferFilter extends ChildListFilter {
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'daftar_pantau_rujukan.php', atRiskTexts.toReferLabel);
   }
 }

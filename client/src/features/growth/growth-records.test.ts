@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { childSummaries, measurementRows } from '../children/child-replies.ts';
 import { growthLines } from './growth-replies.ts';
 import { toneOf } from './tone.ts';
+import { childMonthly, gainText, measurementMonthly, monthlyMarks } from './monthly.ts';
 
 describe('growth members of the replies', () => {
   it('keeps the growth of a measurement as texts, and adds nothing to a row without it', () => {
@@ -72,5 +73,51 @@ describe('status colours', () => {
     ['', 'note'],
   ])('%s is %s', (status, tone) => {
     expect(toneOf(status)).toBe(tone);
+  });
+});
+
+describe('the growth card result', () => {
+  it("reads a child's latest result, next month's minimum and the referral's reasons", () => {
+    const [c, never] = childSummaries([
+      {
+        id_data: '1',
+        hasil_terakhir: 'T',
+        nama_hasil_terakhir: 'Tidak naik',
+        pesan_bulan_depan: 'Bulan depan berat badan perlu naik minimal 300 g',
+        rujuk: '1',
+        alasan_rujuk: 'Berat badan tidak naik; LILA di bawah 11,5 cm (gizi buruk)',
+      },
+      { id_data: '2', hasil_terakhir: 7 },
+    ]);
+    expect(childMonthly(c!)).toEqual({
+      code: 'T',
+      name: 'Tidak naik',
+      next: 'Bulan depan berat badan perlu naik minimal 300 g',
+      refer: true,
+      // The decimal comma inside a reason does not split it.
+      reasons: ['Berat badan tidak naik', 'LILA di bawah 11,5 cm (gizi buruk)'],
+    });
+    expect(childMonthly(never!)).toMatchObject({ code: '7', refer: false, reasons: [] });
+    expect(childMonthly(childSummaries([{ id_data: '3' }])[0]!)).toBeNull();
+  });
+
+  it("writes a measurement's gain and its 2T and BGM marks", () => {
+    const [r] = measurementRows([
+      { id_pantauan: '1', hasil_kbm: 'T', kenaikan_bb: '-100', dua_t: '1', bgm: '1', rujuk: '1' },
+    ]);
+    expect(measurementMonthly(r!)).toMatchObject({ code: 'T', refer: true });
+    expect([gainText(r!), monthlyMarks(r!)]).toEqual(['-100 g', ['2T', 'BGM']]);
+    expect(gainText({ ...r!, kenaikan_bb: '300' })).toBe('+300 g');
+    expect(gainText({ ...r!, kenaikan_bb: '' })).toBe('');
+  });
+
+  it('colours the results and the new categories', () => {
+    expect(['Naik', 'Tidak naik', 'Baru', 'Gizi buruk', 'Gizi baik (normal)'].map(toneOf)).toEqual([
+      'good',
+      'severe',
+      'note',
+      'severe',
+      'good',
+    ]);
   });
 });

@@ -5,7 +5,35 @@
  */
 import { asText, type RecordLike } from '../../lib/reply.ts';
 
-export const childGrowthKeys = ['status_tb_u', 'alasan_risiko'] as const;
+export const childGrowthKeys = [
+  'status_tb_u',
+  'alasan_risiko',
+  'tgl_pantau_terakhir',
+  'hasil_terakhir',
+  'nama_hasil_terakhir',
+  'pesan_bulan_depan',
+  'rujuk',
+  'alasan_rujuk',
+] as const;
+
+/** The growth card's monthly judgement of a measurement. */
+export const monthlyKeys = [
+  'hasil_kbm',
+  'nama_hasil_kbm',
+  'umur_bulan',
+  'kbm',
+  'kenaikan_bb',
+  'dihitung',
+  'dua_t',
+  'bgm',
+  'bb_lebih',
+  'gizi_buruk_akut',
+  'rujuk',
+  'alasan_rujuk',
+  'kbm_bulan_depan',
+  'bb_minimal_bulan_depan',
+  'pesan_bulan_depan',
+] as const;
 
 export const measurementGrowthKeys = [
   'zs_tb_u',
@@ -14,6 +42,18 @@ export const measurementGrowthKeys = [
   'status_tb_u',
   'status_bb_u',
   'status_bb_tb',
+  'zs_imt_u',
+  'status_imt_u',
+  'zs_lk_u',
+  'status_lk_u',
+  'zs_lila_u',
+  'status_lila_u',
+  'posisi_ukur',
+  'lingkar_kepala',
+  'lila',
+  'edema',
+  'kategori_lila',
+  ...monthlyKeys,
 ] as const;
 
 export function presentTexts<K extends string>(
@@ -40,6 +80,10 @@ const indicators = [
   { label: 'TB/U', status: 'status_tb_u', z: 'zs_tb_u' },
   { label: 'BB/U', status: 'status_bb_u', z: 'zs_bb_u' },
   { label: 'BB/TB', status: 'status_bb_tb', z: 'zs_bb_tb' },
+  { label: 'IMT/U', status: 'status_imt_u', z: 'zs_imt_u' },
+  { label: 'LK/U', status: 'status_lk_u', z: 'zs_lk_u' },
+  // LILA's category is read from the cut-offs; its z-score (from 3 months) is shown beside.
+  { label: 'LILA', status: 'kategori_lila', z: 'zs_lila_u' },
 ] as const;
 
 type GrowthRecord = Partial<Record<(typeof measurementGrowthKeys)[number], string>>;

@@ -20,6 +20,20 @@ const tones: Record<string, Tone> = {
   'Berisiko Gizi Lebih': 'watch',
   'Gizi Lebih': 'watch',
   Obesitas: 'severe',
+  // BMI-for-age, in the regulation's words.
+  'Gizi buruk': 'severe',
+  'Gizi kurang': 'watch',
+  'Gizi baik (normal)': 'good',
+  'Berisiko gizi lebih': 'watch',
+  'Gizi lebih': 'watch',
+  Mikrosefali: 'watch',
+  Makrosefali: 'watch',
+  'Gizi buruk (LILA)': 'severe',
+  'Gizi kurang (LILA)': 'watch',
+  'Gizi baik (LILA)': 'good',
+  // The growth card's monthly result.
+  Naik: 'good',
+  'Tidak naik': 'severe',
 };
 
 export function toneOf(status: string): Tone {

@@ -8,6 +8,7 @@ import { conversations } from './2026_12_23_06_conversations.ts';
 import { content } from './2026_12_23_07_content.ts';
 import { growth } from './2026_12_23_08_growth.ts';
 import { accountKeys } from './2026_12_24_09_account_keys.ts';
+import { weighing } from './2026_12_24_11_weighing.ts';
 
 /** All migrations, keyed so that their names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -20,5 +21,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '2026_12_23_07_content': content(engine),
     '2026_12_23_08_growth': growth(engine),
     '2026_12_24_09_account_keys': accountKeys(),
+    '2026_12_24_11_weighing': weighing(engine),
   };
 }

@@ -6,33 +6,23 @@
  * shape of its reply. The client encodes forms from `fields`; the server
  * parses forms against the same list and drops anything else.
  */
-import type {
-  Category,
-  ChildDetail,
-  ChildSummary,
-  ContentModule,
-  GrowthChart,
-  HealthWorker,
-  LoginUser,
-  MeasurementDetail,
-  MeasurementRow,
-  MediaItem,
-  MenuCounts,
-  NotificationItem,
-  NotificationMessage,
-  Occupation,
-  Profile,
-  Regency,
-  District,
-  Province,
-  SubCategory,
-  TargetRecord,
-  ThreadMessage,
-  ThreadRecord,
-} from './records.ts';
+import * as r from './records.ts';
+import {
+  bare,
+  counts,
+  list,
+  none,
+  one,
+  type DataOf,
+  type RecordOf,
+  type ReplyShape,
+  type Shape,
+} from './reply-shapes.ts';
 import { personKeys } from './account-rules.ts';
+import type { Envelope, EnvelopeHead } from './envelope.ts';
 
 export * from './records.ts';
+export * from './reply-shapes.ts';
 export * from './envelope.ts';
 export * from './account-rules.ts';
 export * from './message-rules.ts';
@@ -161,47 +151,57 @@ export type EndpointName = keyof typeof endpoints;
 /** The names of the fields an endpoint takes. */
 export type FieldsOf<E extends EndpointName> = (typeof endpoints)[E]['fields'][number];
 
-/** The `data` member each endpoint answers with (`unknown` where nothing is read). */
-export interface ReplyData {
-  'login.php': LoginUser & { token?: string };
-  'logout.php': null;
-  'daftar.php': null;
-  'pekerjaan.php': Occupation[];
-  'provinsi.php': Province[];
-  'kabupaten.php': Regency[];
-  'kecamatan.php': District[];
-  'profil.php': Profile;
-  'edit_profil.php': null;
-  'upload_gambar_profil.php': { foto: string };
-  'daftar_pantau.php': ChildSummary[];
-  'detail_pantau.php': ChildDetail[];
-  'pantau_data_tambah.php': null;
-  'pantau_data_hapus.php': null;
-  'upload_gambar.php': { foto: string };
-  'daftar_pengampu.php': HealthWorker[];
-  'daftar_pantau_pantauan.php': MeasurementRow[];
-  'detail_pantau_pantauan.php': MeasurementDetail[];
-  'pantau_pantauan_data_tambah.php': null;
-  'pantau_pantauan_data_hapus.php': null;
-  'grafik_laporan.php': GrowthChart;
-  'daftar_pantau_berisiko.php': ChildSummary[];
-  'daftar_pantau_rujukan.php': ChildSummary[];
-  'daftar_bantuan_tugas.php': ThreadRecord[];
-  'daftar_bantuan_tugas_chat.php': ThreadMessage[];
-  'bantuan_tugas_tambah.php': null;
-  'kategori_modul_root.php': Category[];
-  'sub_kategori_modul.php': SubCategory[];
-  'kategori_modul_single.php': ContentModule[];
-  'sub_kategori_modul_single.php': ContentModule[];
-  'content_log.php': null;
-  'daftar_media_stunting.php': MediaItem[];
-  'daftar_target_single.php': TargetRecord[];
-  'daftar_target.php': TargetRecord[];
-  'jml_menu.php': MenuCounts;
-  'daftar_notifikasi.php': NotificationItem[];
-  'daftar_bantuan_notifikasi_chat.php': NotificationMessage[];
-  'bantuan_notifikasi_tambah.php': null;
-}
+/** What each endpoint answers: the records its reply carries, checked against `endpoints`. */
+export const replies = {
+  'login.php': one(r.loginUser),
+  'logout.php': none,
+  'daftar.php': none,
+  'pekerjaan.php': list(r.occupation),
+  'provinsi.php': list(r.province),
+  'kabupaten.php': list(r.regency),
+  'kecamatan.php': list(r.district),
+  'profil.php': one(r.profile),
+  'edit_profil.php': none,
+  'upload_gambar_profil.php': one(r.uploadedPhoto),
+  'daftar_pantau.php': list(r.childSummary),
+  'detail_pantau.php': list(r.childDetail),
+  'pantau_data_tambah.php': none,
+  'pantau_data_hapus.php': none,
+  'upload_gambar.php': one(r.uploadedPhoto),
+  'daftar_pengampu.php': list(r.healthWorker),
+  'daftar_pantau_pantauan.php': list(r.measurementRow),
+  'detail_pantau_pantauan.php': list(r.measurementDetail),
+  'pantau_pantauan_data_tambah.php': none,
+  'pantau_pantauan_data_hapus.php': none,
+  'grafik_laporan.php': bare(r.growthChart),
+  'daftar_pantau_berisiko.php': list(r.childSummary),
+  'daftar_pantau_rujukan.php': list(r.childSummary),
+  'daftar_bantuan_tugas.php': list(r.threadRecord),
+  'daftar_bantuan_tugas_chat.php': list(r.threadMessage, r.olderMessagesHead),
+  'bantuan_tugas_tambah.php': none,
+  'kategori_modul_root.php': list(r.category),
+  'sub_kategori_modul.php': list(r.subCategory),
+  'kategori_modul_single.php': list(r.contentModule),
+  'sub_kategori_modul_single.php': list(r.contentModule),
+  'content_log.php': none,
+  'daftar_media_stunting.php': list(r.mediaItem),
+  'daftar_target_single.php': list(r.targetRecord),
+  'daftar_target.php': list(r.targetRecord),
+  'jml_menu.php': counts,
+  'daftar_notifikasi.php': list(r.notificationItem),
+  'daftar_bantuan_notifikasi_chat.php': list(r.notificationMessage, r.olderMessagesHead),
+  'bantuan_notifikasi_tambah.php': none,
+} as const satisfies Record<EndpointName, ReplyShape>;
+
+/** The `data` member each endpoint answers with (for `grafik_laporan.php`, the whole body). */
+export type ReplyData = { [E in EndpointName]: DataOf<(typeof replies)[E]> };
+
+/** The body an endpoint answers: its envelope, or the bare object of the one that has it. */
+export type ReplyBody<E extends EndpointName> = (typeof replies)[E] extends { data: 'bare' }
+  ? ReplyData[E]
+  : (typeof replies)[E] extends { head: infer H extends Shape }
+    ? [EnvelopeHead<ReplyData[E]> & RecordOf<H>]
+    : Envelope<ReplyData[E]>;
 
 /** Query fields of the two photo upload endpoints, in the order they are written. */
 export const uploadQueryFields = ['id', 'field', 'user'] as const;

@@ -1,4 +1,4 @@
-import { envelope, type Occupation } from '@tanuvo/protocol';
+import { envelope } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
 import { accountKey } from './account-key.ts';
 import { hashPassword } from './passwords.ts';
@@ -57,13 +57,13 @@ export const registrationHandlers: Handlers<'daftar.php' | 'pekerjaan.php'> = {
 
   async 'pekerjaan.php'({ fields }, { db, settings }) {
     if (fields.pass !== settings.occupationPass)
-      return envelope<Occupation[]>(0, registrationMessages.wrongPass, []);
+      return envelope(0, registrationMessages.wrongPass, []);
     const rows = await db
       .selectFrom('occupations')
       .select(['id', 'nama_pekerjaan'])
       .orderBy('id')
       .execute();
-    return envelope<Occupation[]>(
+    return envelope(
       1,
       '',
       rows.map((r) => ({ uid: String(r.id), nama_pekerjaan: r.nama_pekerjaan })),

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { EndpointName, FieldsOf } from '@tanuvo/protocol';
+import type { EndpointName, FieldsOf, ReplyBody } from '@tanuvo/protocol';
 import type { Database } from '../db/schema.ts';
 import type { DatabaseHandle } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
@@ -32,6 +32,9 @@ export interface ApiRequest<E extends EndpointName> {
 }
 
 /** A handler answers the reply body: an envelope, or the bare object of the one endpoint that has it. */
-export type Handler<E extends EndpointName> = (req: ApiRequest<E>, s: Services) => Promise<unknown>;
+export type Handler<E extends EndpointName> = (
+  req: ApiRequest<E>,
+  s: Services,
+) => Promise<ReplyBody<E>>;
 
 export type Handlers<E extends EndpointName> = { [K in E]: Handler<K> };

@@ -1,4 +1,4 @@
-import { envelope, type MenuCounts } from '@tanuvo/protocol';
+import { envelope } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
 
 /**
@@ -15,7 +15,7 @@ export const menuHandlers: Handlers<'jml_menu.php'> = {
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
       .where(caller.isWorker ? 'id_pengampu' : 'user_id', '=', caller.id)
       .executeTakeFirst();
-    const counts: MenuCounts = { anak: Number(row?.n ?? 0) };
+    const counts = { anak: Number(row?.n ?? 0) };
     return envelope(1, '', counts);
   },
 };

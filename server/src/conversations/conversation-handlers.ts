@@ -1,8 +1,14 @@
-import { envelope, OLDER_MESSAGES_MEMBER } from '@tanuvo/protocol';
-import type { NotificationItem, ThreadRecord } from '@tanuvo/protocol';
-import type { Caller, Handler, Handlers } from '../api/types.ts';
+import { envelope, OLDER_MESSAGES_MEMBER, type olderMessagesHead } from '@tanuvo/protocol';
+import type { EnvelopeHead, RecordOf, ReplyData } from '@tanuvo/protocol';
+import type { ApiRequest, Caller, Handler, Handlers, Services } from '../api/types.ts';
 import { listThreads } from './thread-queries.ts';
-import { OTHER_STYLE, OWN_STYLE, pollMessages, type MessageView } from './message-queries.ts';
+import {
+  OTHER_STYLE,
+  OWN_STYLE,
+  pollMessages,
+  type MessageView,
+  type ViewedMessage,
+} from './message-queries.ts';
 import { sendMessage } from './send.ts';
 import { conversationMessages, excerpt } from './conversation-texts.ts';
 import { parseId } from '../children/child-access.ts';
@@ -24,19 +30,21 @@ function signedIn(caller: Caller | null): Caller {
  * or those before `id_komentar_sebelum`; a thread out of reach is not found.
  * The reply's head says whether older messages exist beyond the page.
  */
-function poll(view: MessageView): Handler<PollEndpoint> {
-  return async ({ caller, fields }, { db, settings }) => {
-    const beforeText = fields.id_komentar_sebelum.trim();
-    const before = beforeText === '' ? null : parseId(beforeText);
-    if (beforeText !== '' && before === null) return envelope(0, messages.badRequest, []);
-    const page = await pollMessages(db, signedIn(caller), fields.id_bantuan, view, {
-      limit: settings.threadPageMessages,
-      before,
-    });
-    if (!page) return envelope(0, conversationMessages.notFound, []);
-    const [head] = envelope(1, '', page.messages);
-    return [{ ...head, [OLDER_MESSAGES_MEMBER]: page.hasOlder ? 1 : 0 }];
-  };
+async function poll<V extends MessageView>(
+  { caller, fields }: ApiRequest<PollEndpoint>,
+  { db, settings }: Services,
+  view: V,
+): Promise<[EnvelopeHead<ViewedMessage[V][]> & RecordOf<typeof olderMessagesHead>]> {
+  const beforeText = fields.id_komentar_sebelum.trim();
+  const before = beforeText === '' ? null : parseId(beforeText);
+  if (beforeText !== '' && before === null) return envelope(0, messages.badRequest, []);
+  const page = await pollMessages(db, signedIn(caller), fields.id_bantuan, view, {
+    limit: settings.threadPageMessages,
+    before,
+  });
+  if (!page) return envelope(0, conversationMessages.notFound, []);
+  const [head] = envelope(1, '', page.messages);
+  return [{ ...head, [OLDER_MESSAGES_MEMBER]: page.hasOlder ? 1 : 0 }];
 }
 
 /** A new message from either side; with `ownThreadAsZero` a parent's thread 0 is its own thread. */
@@ -65,17 +73,20 @@ function send(ownThreadAsZero: boolean): Handler<SendEndpoint> {
 export const conversationHandlers: Handlers<ConversationEndpoint> = {
   async 'daftar_bantuan_tugas.php'({ caller }, { db }) {
     const threads = await listThreads(db, signedIn(caller));
-    const data: ThreadRecord[] = threads.map((t) => ({ id_bantuan: String(t.id), isi: t.isi }));
+    const data: ReplyData['daftar_bantuan_tugas.php'] = threads.map((t) => ({
+      id_bantuan: String(t.id),
+      isi: t.isi,
+    }));
     return envelope(1, '', data);
   },
 
-  'daftar_bantuan_tugas_chat.php': poll('tugas'),
+  'daftar_bantuan_tugas_chat.php': (req, s) => poll(req, s, 'tugas'),
   'bantuan_tugas_tambah.php': send(true),
 
   async 'daftar_notifikasi.php'({ caller }, { db }) {
     const me = signedIn(caller);
     const threads = await listThreads(db, me);
-    const data: NotificationItem[] = threads.map((t) => ({
+    const data: ReplyData['daftar_notifikasi.php'] = threads.map((t) => ({
       id_bantuan: String(t.id),
       nama_lengkap: t.parent_name,
       pekerjaan: t.parent_occupation,
@@ -88,6 +99,6 @@ export const conversationHandlers: Handlers<ConversationEndpoint> = {
     return envelope(1, '', data);
   },
 
-  'daftar_bantuan_notifikasi_chat.php': poll('notifikasi'),
+  'daftar_bantuan_notifikasi_chat.php': (req, s) => poll(req, s, 'notifikasi'),
   'bantuan_notifikasi_tambah.php': send(false),
 };

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { ReplyData } from '@tanuvo/protocol';
 import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
 import { prepareQuery } from '../db/prepared.ts';
@@ -79,12 +80,37 @@ interface KeptMessage {
   isi: string;
 }
 
-export function viewMessage(m: KeptMessage, caller: Caller, view: MessageView) {
+/** The message record each side's poll answers with. */
+export interface ViewedMessage {
+  tugas: ReplyData['daftar_bantuan_tugas_chat.php'][number];
+  notifikasi: ReplyData['daftar_bantuan_notifikasi_chat.php'][number];
+}
+
+export function viewMessage<V extends MessageView>(
+  m: KeptMessage,
+  caller: Caller,
+  view: V,
+): ViewedMessage[V] {
   const style = m.user_id === caller.id ? OWN_STYLE : OTHER_STYLE;
   const id_komentar = String(m.id);
-  return view === 'tugas'
-    ? { id_komentar, nama_lengkap: m.nama_lengkap, tgl_komentar: m.tgl_komentar, isi: m.isi, style }
-    : { id_komentar, nama_lengkap: m.nama_lengkap, pekerjaan: m.nama_pekerjaan, isi: m.isi, style };
+  const viewed: ViewedMessage[MessageView] =
+    view === 'tugas'
+      ? {
+          id_komentar,
+          nama_lengkap: m.nama_lengkap,
+          tgl_komentar: m.tgl_komentar,
+          isi: m.isi,
+          style,
+        }
+      : {
+          id_komentar,
+          nama_lengkap: m.nama_lengkap,
+          pekerjaan: m.nama_pekerjaan,
+          isi: m.isi,
+          style,
+        };
+  // The view decides which of the two records was built.
+  return viewed as ViewedMessage[V];
 }
 
 interface Kept {
@@ -176,13 +202,13 @@ async function readKept(
  * processes serving one database stay correct. Older pages are read as
  * asked, and not kept.
  */
-export async function pollMessages(
+export async function pollMessages<V extends MessageView>(
   db: Kysely<Database>,
   caller: Caller,
   idText: string,
-  view: MessageView,
+  view: V,
   { limit, before = null }: { limit: number; before?: number | null },
-): Promise<MessagePage<unknown> | null> {
+): Promise<MessagePage<ViewedMessage[V]> | null> {
   const head = await findThread(db, caller, idText);
   if (!head) return null;
   let page: MessagePage<KeptMessage> | null;

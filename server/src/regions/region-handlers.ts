@@ -1,4 +1,4 @@
-import { envelope, type District, type Province, type Regency } from '@tanuvo/protocol';
+import { envelope } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
 
 /** The three region lookups, open before sign-in since registration uses them. */
@@ -9,7 +9,7 @@ export const regionHandlers: Handlers<'provinsi.php' | 'kabupaten.php' | 'kecama
       .select(['code as uid', 'name as nama_provinsi'])
       .orderBy('name')
       .execute();
-    return envelope<Province[]>(1, '', rows);
+    return envelope(1, '', rows);
   },
 
   async 'kabupaten.php'({ fields }, { db }) {
@@ -19,7 +19,7 @@ export const regionHandlers: Handlers<'provinsi.php' | 'kabupaten.php' | 'kecama
       .where('province_code', '=', fields.id_provinsi.trim())
       .orderBy('name')
       .execute();
-    return envelope<Regency[]>(1, '', rows);
+    return envelope(1, '', rows);
   },
 
   async 'kecamatan.php'({ fields }, { db }) {
@@ -29,6 +29,6 @@ export const regionHandlers: Handlers<'provinsi.php' | 'kabupaten.php' | 'kecama
       .where('regency_code', '=', fields.id_kabupaten.trim())
       .orderBy('name')
       .execute();
-    return envelope<District[]>(1, '', rows);
+    return envelope(1, '', rows);
   },
 };

@@ -2,7 +2,15 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { endpoints, type EndpointName } from '@tanuvo/protocol';
+import {
+  endpoints,
+  keysOf,
+  optionalKeys,
+  replies,
+  requiredKeys,
+  type EndpointName,
+  type Shape,
+} from '@tanuvo/protocol';
 import { demoAccounts } from '../../src/seed/demo.ts';
 import { testServer, testEngine, type TestServer } from '../helper.ts';
 import { photo, tempDataDir, upload } from '../upload-fixture.ts';
@@ -411,10 +419,37 @@ async function reply(call: Call): Promise<unknown> {
   return (await s.post(call.endpoint, call.fields ?? {}, token)).body;
 }
 
+/** Where a record's members differ from its shape: missing ones, and ones the shape does not name. */
+function offShape(record: unknown, shape: Shape, where: string): string[] {
+  if (!record || typeof record !== 'object' || Array.isArray(record))
+    return [`${where}: not a record`];
+  const have = Object.keys(record);
+  const named = new Set<string>(keysOf(shape));
+  const off = [
+    ...requiredKeys(shape)
+      .filter((k) => !have.includes(k))
+      .map((k) => `${where}: ${k} missing`),
+    ...have.filter((k) => !named.has(k)).map((k) => `${where}: ${k} not in the contract`),
+  ];
+  for (const [k, member] of Object.entries(shape)) {
+    const value = (record as Record<string, unknown>)[k];
+    if (typeof member === 'object' && Array.isArray(value))
+      value.forEach((v, i) => off.push(...offShape(v, member.list, `${where}.${k}[${i}]`)));
+  }
+  return off;
+}
+
+/** The replies as the calls got them, in call order, for the tests below. */
+const seen: Record<string, unknown> = {};
+const raw: { call: Call; body: unknown }[] = [];
+
 describe('the replies of every endpoint for the demo data', () => {
   it('are the recorded ones, field by field', async () => {
-    const seen: Record<string, unknown> = {};
-    for (const call of calls) seen[`${call.endpoint} · ${call.label}`] = steady(await reply(call));
+    for (const call of calls) {
+      const body = await reply(call);
+      raw.push({ call, body });
+      seen[`${call.endpoint} · ${call.label}`] = steady(body);
+    }
 
     // Every endpoint of the contract is called at least once.
     const called = new Set(calls.map((c) => c.endpoint));
@@ -427,5 +462,47 @@ describe('the replies of every endpoint for the demo data', () => {
     const recorded = JSON.parse(fs.readFileSync(fixtureFile, 'utf8')) as Record<string, unknown>;
     expect(Object.keys(seen)).toEqual(Object.keys(recorded));
     for (const key of Object.keys(recorded)) expect(seen[key], key).toEqual(recorded[key]);
+  });
+
+  it('carry exactly the members the contract names for them', () => {
+    expect(raw.length).toBe(calls.length);
+    const off: string[] = [];
+    for (const { call, body } of raw) {
+      const shape = replies[call.endpoint];
+      const where = `${call.endpoint} · ${call.label}`;
+      if (shape.data === 'bare') {
+        off.push(...offShape(body, shape.record, where));
+        continue;
+      }
+      const head = (body as Record<string, unknown>[])[0]!;
+      const extra = 'head' in shape ? keysOf(shape.head) : [];
+      const members = ['sukses', 'error_message', 'data', 'ret_id', ...extra];
+      for (const k of Object.keys(head))
+        if (!members.includes(k)) off.push(`${where}: head member ${k} not in the contract`);
+      if (head.sukses !== 1 || head.data === null) continue;
+      if (shape.data === 'list') {
+        const list = head.data as unknown[];
+        list.forEach((r, i) => off.push(...offShape(r, shape.record, `${where} [${i}]`)));
+      } else if (shape.data === 'one') {
+        off.push(...offShape(head.data, shape.record, where));
+      } else if (shape.data === 'counts') {
+        for (const v of Object.values(head.data as object))
+          if (typeof v !== 'number') off.push(`${where}: a count that is not a number`);
+      } else {
+        off.push(`${where}: data where the contract has none`);
+      }
+    }
+    expect(off).toEqual([]);
+    // The optional members are not all dead letters: the demo data fills some of them.
+    const filled = raw.some(({ call, body }) => {
+      const shape = replies[call.endpoint];
+      if (shape.data !== 'list') return false;
+      const data = (body as { data: unknown }[])[0]?.data;
+      return (
+        Array.isArray(data) &&
+        data.some((r) => optionalKeys(shape.record).some((k) => k in (r as object)))
+      );
+    });
+    expect(filled).toBe(true);
   });
 });

@@ -1,4 +1,11 @@
-import { isSuccess, type ChildSummary, type FieldsOf, type MeasurementRow } from '@tanuvo/protocol';
+import {
+  isSuccess,
+  keysOf,
+  measurementDetail,
+  type ChildSummary,
+  type FieldsOf,
+  type MeasurementRow,
+} from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf, textsOf } from '../../lib/reply.ts';
 import { announce } from '../../lib/announce.ts';
@@ -369,19 +376,7 @@ export class MulaiPantauStunting {
         id_pekerjaan: asText(session.get('id_pekerjaan')),
       },
       (r) => {
-        const d = textsOf(firstOf(r.data), [
-          'id_pantauan',
-          'id_data',
-          'tgl_pantau',
-          'tinggi_badan',
-          'berat_badan',
-          'asupan_gizi',
-          'imunisasi',
-          'posisi_ukur',
-          'lingkar_kepala',
-          'lila',
-          'edema',
-        ] as const);
+        const d = textsOf(firstOf(r.data), keysOf(measurementDetail));
         const f = this.PantauStuntingData;
         f.id_pantauan = d.id_pantauan;
         f.id_datax = d.id_data;

@@ -1,7 +1,10 @@
 import {
+  childDetail,
   controlCharacterMessage,
   hasControlCharacter,
+  healthWorker,
   isSuccess,
+  keysOf,
   type ChildSummary,
   type HealthWorker,
 } from '@tanuvo/protocol';
@@ -115,9 +118,7 @@ export class ChildRecords {
         id_pekerjaan: asText(session.get('id_pekerjaan')),
       },
       (r) => {
-        this.data_pengampu = asList(r.data).map((x) =>
-          textsOf(x, ['id_user', 'nama_lengkap', 'nama_pekerjaan'] as const),
-        );
+        this.data_pengampu = asList(r.data).map((x) => textsOf(x, keysOf(healthWorker)));
       },
     );
   }
@@ -260,18 +261,7 @@ export class ChildRecords {
         id_pekerjaan: asText(session.get('id_pekerjaan')),
       },
       (r) => {
-        const d = textsOf(firstOf(r.data), [
-          'id_data',
-          'nama_anak',
-          'tgl_lahir',
-          'id_provinsi',
-          'id_kabupaten',
-          'id_kecamatan',
-          'id_pengampu',
-          'nama_pengampu',
-          'foto',
-          'jenis_kelamin',
-        ] as const);
+        const d = textsOf(firstOf(r.data), keysOf(childDetail));
         const f = this.PantauStuntingData;
         f.id_data = d.id_data;
         f.nama_anak = d.nama_anak;

@@ -1,47 +1,39 @@
-import type { ChildSummary, MeasurementRow } from '@tanuvo/protocol';
+import {
+  childSummary,
+  measurementRow,
+  optionalKeys,
+  requiredKeys,
+  type ChildSummary,
+  type MeasurementRow,
+} from '@tanuvo/protocol';
 import { asList, textsOf } from '../../lib/reply.ts';
-import { childGrowthKeys, measurementGrowthKeys, presentTexts } from '../growth/growth-replies.ts';
+import { presentTexts } from '../growth/growth-replies.ts';
 
-export const childSummaryKeys = [
-  'id_data',
-  'nama_anak',
-  'usia',
-  'tgl_lahir',
-  'lokasi',
-  'foto',
-] as const;
-
-export const measurementKeys = [
-  'no',
-  'tgl_pantau',
-  'nama_anak',
-  'usia',
-  'tinggi_badan',
-  'berat_badan',
-  'asupan_gizi',
-  'imunisasi',
-  'id_pantauan',
-] as const;
+// Members a reply may leave out (growth, monthly results) are kept only when they hold a text.
+const childRequired = requiredKeys(childSummary);
+const childOptional = optionalKeys(childSummary);
+const measurementRequired = requiredKeys(measurementRow);
+const measurementOptional = optionalKeys(measurementRow);
 
 /** Child summaries of a reply's `data`, every field a text whatever the reply held. */
 export function childSummaries(data: unknown): ChildSummary[] {
   return asList(data).map((r) => ({
-    ...textsOf(r, childSummaryKeys),
-    ...presentTexts(r, childGrowthKeys),
+    ...textsOf(r, childRequired),
+    ...presentTexts(r, childOptional),
   }));
 }
 
 export function measurementRows(data: unknown): MeasurementRow[] {
   return asList(data).map((r) => ({
-    ...textsOf(r, measurementKeys),
-    ...presentTexts(r, measurementGrowthKeys),
+    ...textsOf(r, measurementRequired),
+    ...presentTexts(r, measurementOptional),
   }));
 }
 
 /** The labelled columns of the measurement table, in order; the report leaves out the last. */
 export const measurementColumns: readonly {
   label: string;
-  key: (typeof measurementKeys)[number];
+  key: (typeof measurementRequired)[number];
 }[] = [
   { label: 'No.', key: 'no' },
   { label: 'Tgl Pantauan', key: 'tgl_pantau' },

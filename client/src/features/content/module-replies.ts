@@ -1,21 +1,20 @@
+import type { ContentItem, ContentModule } from '@tanuvo/protocol';
 import { asList, asText, firstOf, isRecord } from '../../lib/reply.ts';
 
-export interface ContentItemView {
-  id_content: string;
-  judul: string;
-  isi: string;
+/** A module's item as the reader shows it, read under the contract's member names. */
+export interface ContentItemView extends Pick<
+  ContentItem,
+  'id_content' | 'judul' | 'isi' | 'video_image' | 'video_url'
+> {
   status_check: unknown;
   /** False only when `status_video` is 0 or "0". */
   hasVideo: boolean;
-  video_image: string;
-  video_url: string;
 }
 
-export interface ModuleView {
-  parent_category: string;
-  nama_category: string;
-  category_desc: string;
-  category_image: string;
+export interface ModuleView extends Pick<
+  ContentModule,
+  'parent_category' | 'nama_category' | 'category_desc' | 'category_image'
+> {
   konten: ContentItemView[];
 }
 

@@ -14,6 +14,12 @@ import { formParser } from './api/form-parser.ts';
 import { registerSecurityHeaders } from './api/security-headers.ts';
 import { logOptions } from './api/logging.ts';
 import { registerHousekeeping } from './accounts/housekeeping.ts';
+import { isDatabaseUnreachable } from './db/unreachable.ts';
+import { capConnections } from './api/connection-limits.ts';
+
+const KEEP_ALIVE_TIMEOUT_MS = 5000;
+/** A request's headers must all have arrived within this. */
+const HEADERS_TIMEOUT_MS = 10000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,10 +38,23 @@ export async function buildApp(
     bodyLimit: settings.bodyMaxBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs,
+    // An idle kept-alive socket is closed soon; a poll every few seconds still reuses its own.
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs || HEADERS_TIMEOUT_MS),
+      requestTimeout: settings.requestTimeoutMs,
+      // How often the headers and request time limits are checked; Node's default is 30 s.
+      connectionsCheckingInterval: 1000,
+    },
     // The client's address decides its sign-in and rate budgets: a forwarded
     // address is believed only from a proxy the settings name.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
+  capConnections(
+    app.server,
+    { max: settings.connectionsMax, perAddress: settings.connectionsMaxPerAddress },
+    (message) => app.log.warn(message),
+  );
   const services: Services = { db: handle.db, handle, settings };
   app.decorate('services', services);
 
@@ -49,6 +68,13 @@ export async function buildApp(
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.status).send(envelope(0, error.message));
+    }
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn(`database unreachable: ${error.message}`);
+      return reply
+        .status(503)
+        .header('retry-after', '2')
+        .send(envelope(0, messages.databaseUnreachable));
     }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500

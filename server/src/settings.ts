@@ -29,6 +29,10 @@ export interface Settings {
   formMaxFields: number;
   /** Receiving a whole request, and separately answering it, must each end within this. */
   requestTimeoutMs: number;
+  /** Open connections one serving process holds at most (kept below its file limit); 0 for no cap but that limit. */
+  connectionsMax: number;
+  /** Open connections from one client address, per serving process; 0 for no cap. */
+  connectionsMaxPerAddress: number;
   loginMaxFailuresPerUser: number;
   loginMaxFailuresPerAddress: number;
   loginFailureWindowMinutes: number;
@@ -102,6 +106,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fieldMaxChars: num(env, 'FIELD_MAX_CHARS', 4000),
     formMaxFields: num(env, 'FORM_MAX_FIELDS', 40),
     requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', 30000),
+    connectionsMax: num(env, 'CONNECTIONS_MAX', 8000),
+    // Phones of one health post, or of one mobile carrier's shared address, come from one address.
+    connectionsMaxPerAddress: num(env, 'CONNECTIONS_MAX_PER_ADDRESS', 256),
     loginMaxFailuresPerUser: num(env, 'LOGIN_MAX_FAILURES_PER_USER', 8),
     loginMaxFailuresPerAddress: num(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 40),
     loginFailureWindowMinutes: num(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15),

@@ -20,4 +20,5 @@ export const messages = {
   fieldTooLong: 'Isian terlalu panjang.',
   tooManyFields: 'Terlalu banyak isian dalam satu permintaan.',
   busy: 'Server sedang sibuk. Silakan coba lagi.',
+  databaseUnreachable: 'Server sedang tidak dapat menjangkau basis data. Silakan coba lagi.',
 } as const;

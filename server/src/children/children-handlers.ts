@@ -8,8 +8,7 @@ import { checkChild } from './child-rules.ts';
 import { childMessages as m } from './children-texts.ts';
 import { childDetail, childSummary } from './child-records.ts';
 import { today } from './dates.ts';
-import { refreshChildGrowth } from '../growth/risk.ts';
-import { recomputeMonthlyResults } from '../growth/monthly-results.ts';
+import { writeWithDerived } from './derived-writes.ts';
 import { PhotoStore } from '../uploads/photo-store.ts';
 
 type ChildEndpoints =
@@ -46,7 +45,7 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     return envelope(1, m.listed, [childDetail(row, ctx.get(row.id)!)]);
   },
 
-  async 'pantau_data_tambah.php'({ caller, fields }, { db }) {
+  async 'pantau_data_tambah.php'({ caller, fields }, { db, handle }) {
     const user = who(caller);
     const checked = checkChild(fields);
     if (!checked.ok) return envelope(0, checked.message);
@@ -82,17 +81,15 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     if (fields.id_data.trim()) {
       const existing = await findChild(db, user, fields.id_data, 'change');
       if (!existing) return envelope(0, m.notFound);
-      await db.transaction().execute(async (trx) => {
-        await trx
+      // A changed sex or birth date changes the child's growth.
+      await writeWithDerived(db, handle.engine, [existing.id], (trx) =>
+        trx
           .updateTable('children')
           .set(values)
           .where('id', '=', existing.id)
           .where(changeableBy(user))
-          .execute();
-        await refreshChildGrowth(trx, existing.id);
-        // A new birth date moves the ages in months, a new sex the weight-for-age lines.
-        await recomputeMonthlyResults(trx, existing.id);
-      });
+          .execute(),
+      );
       return envelope(1, m.saved, null, String(existing.id));
     }
 
@@ -108,18 +105,20 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     const user = who(caller);
     const existing = await findChild(db, user, fields.id_data, 'change');
     if (!existing) return envelope(0, m.notFound);
-    const gone = await db
-      .deleteFrom('children')
-      .where('id', '=', existing.id)
-      .where(changeableBy(user))
-      .returning('foto')
-      .executeTakeFirst();
-    // Photos are served to anyone holding their address: a deleted child's goes with it.
-    // The photo is the one the row named as it went, not when it was read: an upload may
-    // have replaced it in between.
-    if (gone?.foto) {
-      new PhotoStore(path.join(settings.dataDir, 'photos')).remove(gone.foto);
-    }
+    // Photos are served to anyone holding their address: a deleted child's goes with it. The
+    // file goes before the deletion commits, so that a failure keeps the child with its photo
+    // and a crash between leaves at worst a record whose photo is missing, never a photo kept
+    // public after its record. The photo is the one the deleted row held, even if an upload
+    // replaced it after the child was read.
+    await db.transaction().execute(async (trx) => {
+      const gone = await trx
+        .deleteFrom('children')
+        .where('id', '=', existing.id)
+        .where(changeableBy(user))
+        .returning('foto')
+        .executeTakeFirst();
+      if (gone?.foto) new PhotoStore(path.join(settings.dataDir, 'photos')).remove(gone.foto);
+    });
     return envelope(1, m.deleted);
   },
 

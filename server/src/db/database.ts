@@ -25,9 +25,12 @@ export function openDatabase(opts: {
 }): DatabaseHandle {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
-    // An idle connection that the database closes (a restart, a dropped database) must not
-    // bring the process down; the pool opens a new one for the next query.
-    pool.on('error', () => {});
+    // A connection that the database closes (a restart, a killed backend) emits 'error' on its
+    // client, idle in the pool or checked out by a request, and an unheard 'error' ends the
+    // process. The request's own query fails with the same error and is answered "try again";
+    // the pool drops the dead client when it is released and opens a new one for the next query.
+    pool.on('error', ignoreLostConnection);
+    pool.on('connect', (client) => client.on('error', ignoreLostConnection));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, engine: 'postgres', sqlite: null, close: () => db.destroy() };
   }
@@ -43,6 +46,8 @@ export function openDatabase(opts: {
   });
   return { db, engine: 'sqlite', sqlite, close: () => db.destroy() };
 }
+
+function ignoreLostConnection(): void {}
 
 /**
  * The query builder prepares every statement it runs; preparing costs more

@@ -6,8 +6,7 @@ import { findMeasurement, listMeasurements } from './measurement-queries.ts';
 import { childMessages } from '../children/children-texts.ts';
 import { measurementMessages as m } from './measurement-texts.ts';
 import { measurementDetail, measurementRow } from './measurement-records.ts';
-import { refreshChildGrowth } from '../growth/risk.ts';
-import { recomputeMonthlyResults } from '../growth/monthly-results.ts';
+import { writeWithDerived } from '../children/derived-writes.ts';
 
 type MeasurementEndpoints =
   | 'daftar_pantau_pantauan.php'
@@ -45,7 +44,7 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     return envelope(1, m.listed, [measurementDetail(row)]);
   },
 
-  async 'pantau_pantauan_data_tambah.php'({ caller, fields }, { db }) {
+  async 'pantau_pantauan_data_tambah.php'({ caller, fields }, { db, handle }) {
     const user = who(caller);
     if (!fields.id_data.trim()) return envelope(0, m.childMissing);
     const child = await findChild(db, user, fields.id_data, 'change');
@@ -58,16 +57,10 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     if (fields.id_pantauan.trim()) {
       const existing = await findMeasurement(db, user, fields.id_pantauan, 'change');
       if (!existing) return envelope(0, m.notFound);
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('measurements').set(values).where('id', '=', existing.id).execute();
-        await refreshChildGrowth(trx, child.id);
-        await recomputeMonthlyResults(trx, child.id);
-        // Moved to another child: the child it left is judged again without it.
-        if (existing.child_id !== child.id) {
-          await refreshChildGrowth(trx, existing.child_id);
-          await recomputeMonthlyResults(trx, existing.child_id);
-        }
-      });
+      // Moved to another child, both children's growth changes.
+      await writeWithDerived(db, handle.engine, [child.id, existing.child_id], (trx) =>
+        trx.updateTable('measurements').set(values).where('id', '=', existing.id).execute(),
+      );
       return envelope(1, m.saved, null, String(existing.id));
     }
 
@@ -77,16 +70,13 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     const repeated = kunci ? await measurementByKey(user.id, kunci) : undefined;
     if (repeated) return envelope(1, m.saved, null, String(repeated.id));
     try {
-      const created = await db.transaction().execute(async (trx) => {
-        const row = await trx
+      const created = await writeWithDerived(db, handle.engine, [child.id], (trx) =>
+        trx
           .insertInto('measurements')
           .values({ ...values, user_id: user.id, kunci, created_at: now })
           .returning('id')
-          .executeTakeFirstOrThrow();
-        await refreshChildGrowth(trx, child.id);
-        await recomputeMonthlyResults(trx, child.id);
-        return row;
-      });
+          .executeTakeFirstOrThrow(),
+      );
       return envelope(1, m.saved, null, String(created.id));
     } catch (err) {
       // Two tries with one key racing each other: the unique index let one in, and the
@@ -106,14 +96,12 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     }
   },
 
-  async 'pantau_pantauan_data_hapus.php'({ caller, fields }, { db }) {
+  async 'pantau_pantauan_data_hapus.php'({ caller, fields }, { db, handle }) {
     const existing = await findMeasurement(db, who(caller), fields.id_pantauan, 'change');
     if (!existing) return envelope(0, m.notFound);
-    await db.transaction().execute(async (trx) => {
-      await trx.deleteFrom('measurements').where('id', '=', existing.id).execute();
-      await refreshChildGrowth(trx, existing.child_id);
-      await recomputeMonthlyResults(trx, existing.child_id);
-    });
+    await writeWithDerived(db, handle.engine, [existing.child_id], (trx) =>
+      trx.deleteFrom('measurements').where('id', '=', existing.id).execute(),
+    );
     return envelope(1, m.deleted);
   },
 };

@@ -31,6 +31,12 @@ let c: Cast;
 let pool: Record<string, string[]>;
 let jpeg: Buffer;
 const runsDone = new Map<EndpointName, number>();
+/**
+ * The run still going when an endpoint's time limit interrupted its property: the
+ * property gives up waiting for it, so the next endpoint waits instead, or that
+ * request's writes would land between the next one's snapshots.
+ */
+let lastRun: Promise<unknown> = Promise.resolve();
 const accepted = new Map<EndpointName, number>();
 
 beforeAll(async () => {
@@ -239,39 +245,41 @@ describe(`every endpoint under random and hostile requests (seed ${seed})`, () =
     '%s',
     async (name) => {
       const def: EndpointDef = endpoints[name];
+      await lastRun.catch(() => {});
       await ensureRecords();
       await fc.assert(
         fc.asyncProperty(
           whoArb.chain((who) => requestArb(def, who).map((sent) => ({ sent, who }))),
-          async ({ sent, who }) => {
-            runsDone.set(name, (runsDone.get(name) ?? 0) + 1);
-            const before = await snapshot();
-            const token = await tokenOf(who);
-            const res = await s.app.inject({
-              method: 'POST',
-              url: endpointPath(name) + (sent.query ? `?${sent.query}` : ''),
-              headers: {
-                ...(sent.contentType ? { 'content-type': sent.contentType } : {}),
-                ...(token ? { authorization: `Bearer ${token}` } : {}),
-              },
-              payload: sent.payload,
-            });
-            expect(res.statusCode, res.body).toBeLessThan(500);
-            const body: unknown = JSON.parse(res.body);
-            const objectReply =
-              def.reply === 'object' &&
-              res.statusCode === 200 &&
-              body !== null &&
-              typeof body === 'object' &&
-              !Array.isArray(body) &&
-              'grafik' in body;
-            expect(objectReply || isEnvelope(body), res.body).toBe(true);
-            const ok =
-              res.statusCode === 200 &&
-              (objectReply || (body as [{ sukses: number }])[0].sukses === 1);
-            if (ok) accepted.set(name, (accepted.get(name) ?? 0) + 1);
-            else expect(await snapshot()).toBe(before);
-          },
+          ({ sent, who }) =>
+            (lastRun = (async () => {
+              runsDone.set(name, (runsDone.get(name) ?? 0) + 1);
+              const before = await snapshot();
+              const token = await tokenOf(who);
+              const res = await s.app.inject({
+                method: 'POST',
+                url: endpointPath(name) + (sent.query ? `?${sent.query}` : ''),
+                headers: {
+                  ...(sent.contentType ? { 'content-type': sent.contentType } : {}),
+                  ...(token ? { authorization: `Bearer ${token}` } : {}),
+                },
+                payload: sent.payload,
+              });
+              expect(res.statusCode, res.body).toBeLessThan(500);
+              const body: unknown = JSON.parse(res.body);
+              const objectReply =
+                def.reply === 'object' &&
+                res.statusCode === 200 &&
+                body !== null &&
+                typeof body === 'object' &&
+                !Array.isArray(body) &&
+                'grafik' in body;
+              expect(objectReply || isEnvelope(body), res.body).toBe(true);
+              const ok =
+                res.statusCode === 200 &&
+                (objectReply || (body as [{ sukses: number }])[0].sukses === 1);
+              if (ok) accepted.set(name, (accepted.get(name) ?? 0) + 1);
+              else expect(await snapshot()).toBe(before);
+            })()),
         ),
         { seed, numRuns: runs, interruptAfterTimeLimit: msPerEndpoint, endOnFailure: true },
       );

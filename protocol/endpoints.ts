@@ -43,16 +43,17 @@ export interface EndpointDef {
   readonly upload?: true;
 }
 
-function def<const F extends readonly string[]>(
+function def<const F extends readonly string[], const A extends boolean = true>(
   root: Root,
   fields: F,
-  opts: { auth?: boolean; reply?: 'envelope' | 'object'; upload?: true } = {},
+  opts: { auth?: A; reply?: 'envelope' | 'object'; upload?: true } = {},
 ) {
   return {
     root,
     fields,
     reply: opts.reply ?? 'envelope',
-    auth: opts.auth ?? true,
+    // Literal per endpoint (not widened by the table's type), so a handler knows its caller is signed in.
+    auth: (opts.auth ?? true) as NoInfer<A>,
     ...(opts.upload ? { upload: true as const } : {}),
   };
 }

@@ -1,6 +1,5 @@
 import { envelope, type Profile } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
-import { ApiError, messages } from '../api/errors.ts';
 import { photoAddress } from '../uploads/photo-store.ts';
 import { checkPerson, isUniqueViolation, takenBy, accountMessages } from './account-input.ts';
 
@@ -20,7 +19,6 @@ export const profileMessages = {
  */
 export const profileHandlers: Handlers<'profil.php' | 'edit_profil.php'> = {
   async 'profil.php'({ caller }, { db }) {
-    if (!caller) throw new ApiError(401, messages.notSignedIn);
     const row = await db
       .selectFrom('users')
       .select([
@@ -50,7 +48,6 @@ export const profileHandlers: Handlers<'profil.php' | 'edit_profil.php'> = {
   },
 
   async 'edit_profil.php'({ fields, caller }, { db }) {
-    if (!caller) throw new ApiError(401, messages.notSignedIn);
     const stored = { id_provinsi: caller.id_provinsi, id_kabupaten: caller.id_kabupaten };
     const regionSent = {
       id_provinsi: fields.id_provinsi.trim(),

@@ -53,7 +53,7 @@ export const signinHandlers: Handlers<'login.php' | 'logout.php'> = {
   },
 
   async 'logout.php'({ caller }, { db }) {
-    if (caller) await revokeToken(db, caller.tokenHash);
+    await revokeToken(db, caller.tokenHash);
     return envelope(1, signinMessages.signedOut);
   },
 };

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { EndpointName, FieldsOf, ReplyBody } from '@tanuvo/protocol';
+import type { EndpointName, FieldsOf, ReplyBody, endpoints } from '@tanuvo/protocol';
 import type { Database } from '../db/schema.ts';
 import type { DatabaseHandle } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
@@ -26,8 +26,11 @@ export interface Services {
 export interface ApiRequest<E extends EndpointName> {
   /** Every field of the endpoint, as trimmed-free text; a missing field is ''. */
   fields: Record<FieldsOf<E>, string>;
-  /** Null only for endpoints that are open before sign-in. */
-  caller: Caller | null;
+  /**
+   * The token's user for an endpoint that needs sign-in (the router has
+   * refused the request otherwise); null for the few open before sign-in.
+   */
+  caller: (typeof endpoints)[E]['auth'] extends true ? Caller : null;
   ip: string;
 }
 

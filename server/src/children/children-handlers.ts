@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { envelope, type ChildSummary, type HealthWorker } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
-import type { Caller } from '../api/types.ts';
 import { changeableBy, findChild, parseId, visibleTo } from './child-access.ts';
 import { childContexts } from './child-context-queries.ts';
 import { checkChild } from './child-rules.ts';
@@ -19,17 +18,12 @@ type ChildEndpoints =
   | 'daftar_pengampu.php';
 
 // Every child endpoint needs a signed-in caller; the router has resolved it already.
-function who(caller: Caller | null): Caller {
-  if (!caller) throw new Error('child endpoint reached without a caller');
-  return caller;
-}
-
 export const childHandlers: Handlers<ChildEndpoints> = {
   async 'daftar_pantau.php'({ caller }, { db }) {
     const rows = await db
       .selectFrom('children')
       .selectAll()
-      .where(visibleTo(who(caller)))
+      .where(visibleTo(caller))
       .orderBy('id')
       .execute();
     const ctx = await childContexts(db, rows);
@@ -39,14 +33,13 @@ export const childHandlers: Handlers<ChildEndpoints> = {
   },
 
   async 'detail_pantau.php'({ caller, fields }, { db }) {
-    const row = await findChild(db, who(caller), fields.id_data, 'read');
+    const row = await findChild(db, caller, fields.id_data, 'read');
     if (!row) return envelope(0, m.notFound, []);
     const ctx = await childContexts(db, [row]);
     return envelope(1, m.listed, [childDetail(row, ctx.get(row.id)!)]);
   },
 
-  async 'pantau_data_tambah.php'({ caller, fields }, { db, handle }) {
-    const user = who(caller);
+  async 'pantau_data_tambah.php'({ caller: user, fields }, { db, handle }) {
     const checked = checkChild(fields);
     if (!checked.ok) return envelope(0, checked.message);
     const input = checked.value;
@@ -101,8 +94,7 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     return envelope(1, m.saved, null, String(created.id));
   },
 
-  async 'pantau_data_hapus.php'({ caller, fields }, { db, settings }) {
-    const user = who(caller);
+  async 'pantau_data_hapus.php'({ caller: user, fields }, { db, settings }) {
     const existing = await findChild(db, user, fields.id_data, 'change');
     if (!existing) return envelope(0, m.notFound);
     // Photos are served to anyone holding their address: a deleted child's goes with it. The
@@ -122,8 +114,7 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     return envelope(1, m.deleted);
   },
 
-  async 'daftar_pengampu.php'({ caller, fields }, { db }) {
-    const user = who(caller);
+  async 'daftar_pengampu.php'({ caller: user, fields }, { db }) {
     const kabupaten = fields.id_kabupaten.trim() || user.id_kabupaten;
     const provinsi = fields.id_provinsi.trim() || user.id_provinsi;
     let q = db

@@ -9,7 +9,6 @@ import type { Handlers } from '../api/types.ts';
  */
 export const menuHandlers: Handlers<'jml_menu.php'> = {
   async 'jml_menu.php'({ caller }, { db }) {
-    if (!caller) return envelope(0, 'Silahkan login kembali');
     const row = await db
       .selectFrom('children')
       .select((eb) => eb.fn.countAll<number | string>().as('n'))

@@ -53,7 +53,6 @@ export const contentHandlers: Handlers<ContentEndpoint> = {
   },
 
   async 'content_log.php'({ fields, caller }, { db }) {
-    if (!caller) return envelope(0, contentMessages.noItem);
     const id = fields.id_content.trim();
     const item = id
       ? await db

@@ -1,6 +1,6 @@
 import { envelope, OLDER_MESSAGES_MEMBER, type olderMessagesHead } from '@tanuvo/protocol';
 import type { EnvelopeHead, RecordOf, ReplyData } from '@tanuvo/protocol';
-import type { ApiRequest, Caller, Handler, Handlers, Services } from '../api/types.ts';
+import type { ApiRequest, Handler, Handlers, Services } from '../api/types.ts';
 import { listThreads } from './thread-queries.ts';
 import {
   OTHER_STYLE,
@@ -19,12 +19,6 @@ type SendEndpoint = 'bantuan_tugas_tambah.php' | 'bantuan_notifikasi_tambah.php'
 type ConversationEndpoint =
   'daftar_bantuan_tugas.php' | 'daftar_notifikasi.php' | PollEndpoint | SendEndpoint;
 
-function signedIn(caller: Caller | null): Caller {
-  // Every endpoint here requires a token; the router has resolved it already.
-  if (!caller) throw new Error('conversation endpoint reached without a caller');
-  return caller;
-}
-
 /**
  * A page of one thread's messages as the given side polls them: the newest,
  * or those before `id_komentar_sebelum`; a thread out of reach is not found.
@@ -38,7 +32,7 @@ async function poll<V extends MessageView>(
   const beforeText = fields.id_komentar_sebelum.trim();
   const before = beforeText === '' ? null : parseId(beforeText);
   if (beforeText !== '' && before === null) return envelope(0, messages.badRequest, []);
-  const page = await pollMessages(db, signedIn(caller), fields.id_bantuan, view, {
+  const page = await pollMessages(db, caller, fields.id_bantuan, view, {
     limit: settings.threadPageMessages,
     before,
   });
@@ -50,14 +44,9 @@ async function poll<V extends MessageView>(
 /** A new message from either side; with `ownThreadAsZero` a parent's thread 0 is its own thread. */
 function send(ownThreadAsZero: boolean): Handler<SendEndpoint> {
   return async ({ caller, fields }, { db, handle }) => {
-    const outcome = await sendMessage(
-      db,
-      handle.engine,
-      signedIn(caller),
-      fields.id_bantuan,
-      fields.isi,
-      { ownThreadAsZero },
-    );
+    const outcome = await sendMessage(db, handle.engine, caller, fields.id_bantuan, fields.isi, {
+      ownThreadAsZero,
+    });
     return outcome.ok
       ? envelope(1, conversationMessages.sent, null, String(outcome.threadId))
       : envelope(0, outcome.message);
@@ -72,7 +61,7 @@ function send(ownThreadAsZero: boolean): Handler<SendEndpoint> {
  */
 export const conversationHandlers: Handlers<ConversationEndpoint> = {
   async 'daftar_bantuan_tugas.php'({ caller }, { db }) {
-    const threads = await listThreads(db, signedIn(caller));
+    const threads = await listThreads(db, caller);
     const data: ReplyData['daftar_bantuan_tugas.php'] = threads.map((t) => ({
       id_bantuan: String(t.id),
       isi: t.isi,
@@ -84,7 +73,7 @@ export const conversationHandlers: Handlers<ConversationEndpoint> = {
   'bantuan_tugas_tambah.php': send(true),
 
   async 'daftar_notifikasi.php'({ caller }, { db }) {
-    const me = signedIn(caller);
+    const me = caller;
     const threads = await listThreads(db, me);
     const data: ReplyData['daftar_notifikasi.php'] = threads.map((t) => ({
       id_bantuan: String(t.id),

@@ -1,5 +1,5 @@
 import { envelope, type ChildSummary } from '@tanuvo/protocol';
-import type { Caller, Handlers } from '../api/types.ts';
+import type { Handlers } from '../api/types.ts';
 import { childContexts } from '../children/child-context-queries.ts';
 import { today } from '../children/dates.ts';
 import { childSummary } from '../children/child-records.ts';
@@ -18,16 +18,10 @@ export const growthMessages = {
   referralWorkersOnly: 'Daftar anak yang perlu dirujuk hanya untuk petugas kesehatan',
 } as const;
 
-function who(caller: Caller | null): Caller {
-  if (!caller) throw new Error('growth endpoint reached without a caller');
-  return caller;
-}
-
 export const growthHandlers: Handlers<'daftar_pantau_berisiko.php' | 'daftar_pantau_rujukan.php'> =
   {
     /** The children a health worker supervises whose growth needs a look, with the reason. */
-    async 'daftar_pantau_berisiko.php'({ caller }, { db }) {
-      const user = who(caller);
+    async 'daftar_pantau_berisiko.php'({ caller: user }, { db }) {
       if (!user.isWorker) return envelope(0, growthMessages.workersOnly, []);
       const rows = await atRiskChildren(db, user.id);
       const ctx = await childContexts(db, rows);
@@ -40,8 +34,7 @@ export const growthHandlers: Handlers<'daftar_pantau_berisiko.php' | 'daftar_pan
     },
 
     /** The supervised children whose latest weighing is to be referred, with the reasons. */
-    async 'daftar_pantau_rujukan.php'({ caller }, { db }) {
-      const user = who(caller);
+    async 'daftar_pantau_rujukan.php'({ caller: user }, { db }) {
       if (!user.isWorker) return envelope(0, growthMessages.referralWorkersOnly, []);
       const rows = await childrenToRefer(db, user.id);
       const ctx = await childContexts(db, rows);

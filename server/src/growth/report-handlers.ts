@@ -1,4 +1,4 @@
-import type { Caller, Handlers } from '../api/types.ts';
+import type { Handlers } from '../api/types.ts';
 import { findChild } from '../children/child-access.ts';
 import { heightChartSvg, svgDataAddress, type ChartPoint } from './height-chart.ts';
 import { ageMonths } from '../children/dates.ts';
@@ -6,15 +6,9 @@ import { childMessages } from '../children/children-texts.ts';
 import { listMeasurements } from '../measurements/measurement-queries.ts';
 import { growthReportSvg } from './report-chart.ts';
 
-function who(caller: Caller | null): Caller {
-  if (!caller) throw new Error('report endpoint reached without a caller');
-  return caller;
-}
-
 export const reportHandlers: Handlers<'grafik_laporan.php'> = {
   /** `grafik`: the address of this child's height-for-age picture. */
-  async 'grafik_laporan.php'({ caller, fields }, { db }) {
-    const user = who(caller);
+  async 'grafik_laporan.php'({ caller: user, fields }, { db }) {
     const child = await findChild(db, user, fields.id_data, 'read');
     if (!child) return { grafik: '', error_message: childMessages.notFound };
     const rows = await listMeasurements(db, user, child.id);

@@ -1,5 +1,5 @@
 import { envelope, hasControlCharacter } from '@tanuvo/protocol';
-import type { Caller, Handlers } from '../api/types.ts';
+import type { Handlers } from '../api/types.ts';
 import { findChild } from '../children/child-access.ts';
 import { checkMeasurement } from './measurement-rules.ts';
 import { findMeasurement, listMeasurements } from './measurement-queries.ts';
@@ -16,14 +16,8 @@ type MeasurementEndpoints =
 
 const KEY_MAX = 100;
 
-function who(caller: Caller | null): Caller {
-  if (!caller) throw new Error('measurement endpoint reached without a caller');
-  return caller;
-}
-
 export const measurementHandlers: Handlers<MeasurementEndpoints> = {
-  async 'daftar_pantau_pantauan.php'({ caller, fields }, { db }) {
-    const user = who(caller);
+  async 'daftar_pantau_pantauan.php'({ caller: user, fields }, { db }) {
     let childId: number | null = null;
     if (fields.id_data.trim()) {
       const child = await findChild(db, user, fields.id_data, 'read');
@@ -39,13 +33,12 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
   },
 
   async 'detail_pantau_pantauan.php'({ caller, fields }, { db }) {
-    const row = await findMeasurement(db, who(caller), fields.id_pantauan, 'read');
+    const row = await findMeasurement(db, caller, fields.id_pantauan, 'read');
     if (!row) return envelope(0, m.notFound, []);
     return envelope(1, m.listed, [measurementDetail(row)]);
   },
 
-  async 'pantau_pantauan_data_tambah.php'({ caller, fields }, { db, handle }) {
-    const user = who(caller);
+  async 'pantau_pantauan_data_tambah.php'({ caller: user, fields }, { db, handle }) {
     if (!fields.id_data.trim()) return envelope(0, m.childMissing);
     const child = await findChild(db, user, fields.id_data, 'change');
     if (!child) return envelope(0, childMessages.notFound);
@@ -97,7 +90,7 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
   },
 
   async 'pantau_pantauan_data_hapus.php'({ caller, fields }, { db, handle }) {
-    const existing = await findMeasurement(db, who(caller), fields.id_pantauan, 'change');
+    const existing = await findMeasurement(db, caller, fields.id_pantauan, 'change');
     if (!existing) return envelope(0, m.notFound);
     await writeWithDerived(db, handle.engine, [existing.child_id], (trx) =>
       trx.deleteFrom('measurements').where('id', '=', existing.id).execute(),

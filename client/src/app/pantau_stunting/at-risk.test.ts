@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PantauStunting } from '../../app/pantau_stunting/pantau_stunting.ts';
+import { PantauStunting } from './pantau_stunting.ts';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 

@@ -26,6 +26,7 @@ export * from './reply-shapes.ts';
 export * from './envelope.ts';
 export * from './account-rules.ts';
 export * from './message-rules.ts';
+export * from './child-rules.ts';
 export * from './text-rules.ts';
 
 /** `api` is the API root (`…/tanuvo/api`), `second` the second root (`…/lorvan/api`). */

@@ -1,6 +1,7 @@
 import {
   endpoints,
   isEmptyReply,
+  sessionExpiredText,
   type EndpointDef,
   type EndpointName,
   type EnvelopeHead,
@@ -135,7 +136,7 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
           const head = Array.isArray(parsed) ? parsed[0] : parsed;
           const msg =
             isRecord(head) && typeof head.error_message === 'string' ? head.error_message : '';
-          deps.onUnauthorized(msg || 'Sesi Anda telah berakhir. Silakan login kembali.');
+          deps.onUnauthorized(msg || sessionExpiredText);
         }
       } else if (res.status >= 200 && res.status < 300 && parsed !== undefined) {
         if (acceptEmpty && isEmptyReply(parsed)) {

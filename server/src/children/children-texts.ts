@@ -1,20 +1,17 @@
-/** What the child endpoints tell the user. */
+import { childFormTexts } from '@tanuvo/protocol';
+
+/** What the child endpoints tell the user; the form checks' texts are the contract's. */
 export const childMessages = {
+  ...childFormTexts,
   saved: 'Data Anak Berhasil Disimpan',
   deleted: 'Data Anak Berhasil Dihapus',
   notFound: 'Data anak tidak ditemukan atau bukan milik Anda',
-  nameMissing: 'Masukkan Nama Anak Anda',
   nameLabel: 'Nama anak',
   workerNameLabel: 'Nama pengampu',
   nameTooLong: 'Nama anak terlalu panjang (paling banyak 100 huruf)',
-  birthMissing: 'Masukkan Tanggal Lahir Anak Anda',
   birthInvalid: 'Tanggal lahir tidak valid',
   birthFuture: 'Tanggal lahir tidak boleh melewati hari ini',
   birthTooOld: 'Tanggal lahir terlalu lama (lebih dari 19 tahun yang lalu)',
-  provinceMissing: 'Provinsi Belum Dipilih',
-  regencyMissing: 'Kabupaten Belum Dipilih',
-  districtMissing: 'Kecamatan Belum Dipilih',
-  workerMissing: 'Pengampu Belum Dipilih',
   workerUnknown: 'Pengampu tidak ditemukan',
   sexInvalid: 'Jenis kelamin harus L atau P',
   workersListed: 'Data Pengampu',

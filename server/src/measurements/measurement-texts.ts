@@ -1,21 +1,18 @@
-/** What the measurement endpoints tell the user. */
+import { measurementFormTexts } from '@tanuvo/protocol';
+
+/** What the measurement endpoints tell the user; the form checks' texts are the contract's. */
 export const measurementMessages = {
+  ...measurementFormTexts,
   saved: 'Data Pemantauan Berhasil Disimpan',
   deleted: 'Data Pemantauan Berhasil Dihapus',
   notFound: 'Data pemantauan tidak ditemukan atau bukan milik Anda',
-  childMissing: 'Pilih Data Anak Anda',
-  dateMissing: 'Masukkan Tanggal Pemantauan Anda',
   dateInvalid: 'Tanggal pemantauan tidak valid',
   dateFuture: 'Tanggal pemantauan tidak boleh melewati hari ini',
   dateBeforeBirth: 'Tanggal pemantauan tidak boleh sebelum tanggal lahir anak',
-  heightMissing: 'Tinggi Badan Belum Diisi',
   heightNotNumber: 'Tinggi badan harus berupa angka, misalnya 85,5',
   heightRange: 'Tinggi badan harus antara 30 dan 200 cm',
-  weightMissing: 'Berat Badan belum Diisi',
   weightNotNumber: 'Berat badan harus berupa angka, misalnya 11,2',
   weightRange: 'Berat badan harus antara 1 dan 100 kg',
-  nutritionMissing: 'Asupan Gizi Belum Dipilih',
-  immunisationMissing: 'Data Imunisasi belum Dipilih',
   positionInvalid: 'Cara ukur harus terlentang atau berdiri',
   headNotNumber: 'Lingkar kepala harus berupa angka, misalnya 45,5',
   headRange: 'Lingkar kepala harus antara 20 dan 70 cm',

@@ -1,5 +1,6 @@
 import {
   isSuccess,
+  measurementFormTexts,
   keysOf,
   measurementDetail,
   type ChildSummary,
@@ -22,14 +23,7 @@ import { offlineTexts } from '../../features/offline/texts.ts';
 import { ListCopy } from '../../features/offline/list-copy.ts';
 import { ageOn, STANDING_FROM_DAYS, todayInput, type Age } from '../../features/growth/age.ts';
 
-export const measurementTexts = {
-  childMissing: 'Pilih Data Anak Anda',
-  dateMissing: 'Masukkan Tanggal Pemantauan Anda',
-  heightMissing: 'Tinggi Badan Belum Diisi',
-  weightMissing: 'Berat Badan belum Diisi',
-  nutritionMissing: 'Asupan Gizi Belum Dipilih',
-  immunisationMissing: 'Data Imunisasi belum Dipilih',
-} as const;
+export const measurementTexts = measurementFormTexts;
 
 export interface MeasurementForm {
   id_pantauan: string;

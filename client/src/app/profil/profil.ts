@@ -1,4 +1,11 @@
-import { emptyPerson, isSuccess, personFailure, personKeys, personOf } from '@tanuvo/protocol';
+import {
+  emptyPerson,
+  isSuccess,
+  personFailure,
+  personKeys,
+  personOf,
+  uploadPhotoFields,
+} from '@tanuvo/protocol';
 import { accountTexts } from '../../features/account/account-form.ts';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asRecord, asText } from '../../lib/reply.ts';
@@ -8,7 +15,7 @@ import { upload_asset, uploadTarget, uploadTexts } from '../../features/photo/up
 
 export const profilTexts = accountTexts;
 
-export const PROFILE_PHOTO_FIELD = 'foto_profil';
+export const PROFILE_PHOTO_FIELD = uploadPhotoFields['upload_gambar_profil.php'];
 
 const profileKeys = ['id_user', ...personKeys] as const;
 export type ProfilForm = Record<(typeof profileKeys)[number], string>;

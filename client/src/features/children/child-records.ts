@@ -1,5 +1,7 @@
 import {
   childDetail,
+  childFormTexts,
+  uploadPhotoFields,
   controlCharacterMessage,
   hasControlCharacter,
   healthWorker,
@@ -19,17 +21,12 @@ import { upload_asset, uploadTarget, uploadTexts } from '../photo/upload.ts';
 import { RegionLists, type RegionOption } from '../regions/region-lists.ts';
 
 export const childTexts = {
-  nameMissing: 'Masukkan Nama Anak Anda',
+  ...childFormTexts,
   nameControl: controlCharacterMessage('Nama anak'),
-  birthMissing: 'Masukkan Tanggal Lahir Anak Anda',
-  provinceMissing: 'Provinsi Belum Dipilih',
-  regencyMissing: 'Kabupaten Belum Dipilih',
-  districtMissing: 'Kecamatan Belum Dipilih',
-  workerMissing: 'Pengampu Belum Dipilih',
   uploading: uploadTexts.wait,
 } as const;
 
-export const CHILD_PHOTO_FIELD = 'foto_pantau_data';
+export const CHILD_PHOTO_FIELD = uploadPhotoFields['upload_gambar.php'];
 
 /** Sends a chosen photo for a saved record; reports its outcome itself and reloads on success. */
 export type PhotoUpload = (

@@ -1,3 +1,4 @@
+import { uploadQueryFields, type uploadPhotoFields } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { UploadError, UploadErrorCode } from '../../lib/platform/types.ts';
 
@@ -9,7 +10,7 @@ export const uploadTexts = {
   failed: (code: number) => `Upload Gagal: Error Code = ${code}`,
 } as const;
 
-export type UploadEndpoint = 'upload_gambar.php' | 'upload_gambar_profil.php';
+export type UploadEndpoint = keyof typeof uploadPhotoFields;
 
 /**
  * The target of a photo upload: the endpoint with the record, the field and
@@ -22,9 +23,14 @@ export function uploadTarget(
   recordId: string,
   field: string,
 ): string {
-  const user = ctx.session.get('id_user');
+  const values: Record<(typeof uploadQueryFields)[number], unknown> = {
+    id: recordId,
+    field,
+    user: ctx.session.get('id_user'),
+  };
   const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
-  return `${ctx.server.address(endpoint)}?id=${q(recordId)}&field=${q(field)}&user=${q(user)}`;
+  const query = uploadQueryFields.map((k) => `${k}=${q(values[k])}`).join('&');
+  return `${ctx.server.address(endpoint)}?${query}`;
 }
 
 /** The part of a local address after its last "/", or the whole address; no extension is added. */

@@ -94,18 +94,61 @@ function timeoutSignal(parent: AbortSignal, ms: number): { signal: AbortSignal; 
   };
 }
 
+/** The address of an endpoint under its configured root. */
+export function endpointAddress(config: AppConfig, endpoint: EndpointName): string {
+  const def: EndpointDef = endpoints[endpoint];
+  return `${def.root === 'second' ? config.secondRoot : config.apiRoot}/${endpoint}`;
+}
+
+/** The Authorization header of the session's token; none while no token is held. */
+export function tokenHeaders(session: Session): Record<string, string> {
+  const token = session.get(SESSION_TOKEN_KEY);
+  return typeof token === 'string' ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** What a form request gave back: its status, and its body read as JSON (undefined when not). */
+export interface Exchange {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * One form request as every sender of the app makes it: the endpoint's address,
+ * its fields in the contract's order, the session's token, and the app's time
+ * limit besides `signal`. Throws when no answer came (network, time limit, abort).
+ */
+export async function exchange(
+  deps: Pick<ServerDeps, 'config' | 'session' | 'transport'>,
+  endpoint: EndpointName,
+  fields: Record<string, FieldValue>,
+  signal: AbortSignal = new AbortController().signal,
+): Promise<Exchange> {
+  const limit = timeoutSignal(signal, deps.config.requestTimeoutMs);
+  try {
+    const res = await deps.transport.send({
+      url: endpointAddress(deps.config, endpoint),
+      body: encodeForm(endpoints[endpoint].fields, fields),
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        ...tokenHeaders(deps.session),
+      },
+      signal: limit.signal,
+    });
+    return { status: res.status, body: parseBody(res.text) };
+  } finally {
+    limit.done();
+  }
+}
+
+/** The head of an envelope reply, or undefined when the body is not an envelope. */
+export function envelopeHead(body: unknown): Record<string, unknown> | undefined {
+  return Array.isArray(body) && isRecord(body[0]) ? body[0] : undefined;
+}
+
 export function createServerAccess(deps: ServerDeps): ServerAccess {
-  const { config, session, ui, transport, signal } = deps;
-
-  function address(endpoint: EndpointName): string {
-    const def: EndpointDef = endpoints[endpoint];
-    return `${def.root === 'second' ? config.secondRoot : config.apiRoot}/${endpoint}`;
-  }
-
-  function authHeaders(): Record<string, string> {
-    const token = session.get(SESSION_TOKEN_KEY);
-    return typeof token === 'string' ? { Authorization: `Bearer ${token}` } : {};
-  }
+  const { config, session, ui, signal } = deps;
+  const address = (endpoint: EndpointName) => endpointAddress(config, endpoint);
+  const authHeaders = () => tokenHeaders(session);
 
   async function send(
     endpoint: EndpointName,
@@ -117,20 +160,11 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
     if (signal.aborted) return;
     const def: EndpointDef = endpoints[endpoint];
     if (options.loading) ui.showLoading();
-    const limit = timeoutSignal(signal, config.requestTimeoutMs);
     let reply: unknown;
     let usable = false;
     try {
-      const res = await transport.send({
-        url: address(endpoint),
-        body: encodeForm(def.fields, fields),
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-          ...authHeaders(),
-        },
-        signal: limit.signal,
-      });
-      const parsed = parseBody(res.text);
+      const res = await exchange(deps, endpoint, fields, signal);
+      const parsed = res.body;
       if (res.status === 401) {
         if (!signal.aborted) {
           const head = Array.isArray(parsed) ? parsed[0] : parsed;
@@ -145,15 +179,13 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
         } else if (def.reply === 'object') {
           usable = isRecord(parsed);
           reply = parsed;
-        } else if (Array.isArray(parsed) && isRecord(parsed[0])) {
+        } else if (envelopeHead(parsed)) {
           usable = true;
-          reply = parsed[0];
+          reply = envelopeHead(parsed);
         }
       }
     } catch {
       usable = false;
-    } finally {
-      limit.done();
     }
     if (signal.aborted) return;
     if (!usable) {

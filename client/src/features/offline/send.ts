@@ -1,9 +1,8 @@
-import { endpoints, isSuccess } from '@tanuvo/protocol';
+import { isSuccess } from '@tanuvo/protocol';
 import type { AppConfig } from '../../lib/config.ts';
-import { encodeForm, parseBody, SESSION_TOKEN_KEY } from '../../lib/server.ts';
+import { envelopeHead, exchange, SESSION_TOKEN_KEY, type Exchange } from '../../lib/server.ts';
 import type { Session } from '../../lib/session.ts';
 import type { Transport } from '../../lib/transport.ts';
-import { isRecord } from '../../lib/reply.ts';
 import type { OutboxEntry } from './entry.ts';
 import type { SendOutcome } from './outbox.ts';
 
@@ -20,35 +19,22 @@ function isRefusal(status: number): boolean {
   return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
 }
 
-/** Sends one queued entry with the signed-in user's token, under the app's time limit. */
+/**
+ * Sends one queued entry as the screens' requests are sent (see `exchange`), only
+ * while the session holds a token: an entry is always sent as its user.
+ */
 export function outboxSender(deps: SendDeps): (entry: OutboxEntry) => Promise<SendOutcome> {
   return async (entry) => {
-    const token = deps.session.get(SESSION_TOKEN_KEY);
-    if (typeof token !== 'string') return { kind: 'later' };
-    const def = endpoints[entry.endpoint];
-    const root = def.root === 'second' ? deps.config.secondRoot : deps.config.apiRoot;
-    const ctl = new AbortController();
-    const timer = setTimeout(() => ctl.abort(), deps.config.requestTimeoutMs);
-    let res: { status: number; text: string };
+    if (typeof deps.session.get(SESSION_TOKEN_KEY) !== 'string') return { kind: 'later' };
+    let res: Exchange;
     try {
-      res = await deps.transport.send({
-        url: `${root}/${entry.endpoint}`,
-        body: encodeForm(def.fields, entry.fields),
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-          Authorization: `Bearer ${token}`,
-        },
-        signal: ctl.signal,
-      });
+      res = await exchange(deps, entry.endpoint, entry.fields);
     } catch {
       return { kind: 'later' };
-    } finally {
-      clearTimeout(timer);
     }
-    const parsed = parseBody(res.text);
-    const head: unknown = Array.isArray(parsed) ? parsed[0] : undefined;
+    const head = envelopeHead(res.body);
     const ok = res.status >= 200 && res.status < 300;
-    if (!isRecord(head) || (!ok && !isRefusal(res.status))) return { kind: 'later' };
+    if (!head || (!ok && !isRefusal(res.status))) return { kind: 'later' };
     if (ok && isSuccess(head.sukses)) return { kind: 'sent' };
     const message = typeof head.error_message === 'string' ? head.error_message.trim() : '';
     return { kind: 'refused', message: message || REFUSED_WITHOUT_MESSAGE };

@@ -40,7 +40,7 @@ const installableApp = VitePWA({
     scope: './',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: '#0e9f8f',
+    theme_color: '#0b7c70',
     background_color: '#e6f6f3',
     icons: [
       { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },

@@ -40,7 +40,7 @@ describe('hardware back button', () => {
     await expect
       .poll(() => alert.textContent())
       .toContain('Apakah Anda Yakin Ingin Keluar Dari Aplikasi?');
-    await alert.locator('button', { hasText: 'Cancel' }).click();
+    await alert.locator('button', { hasText: 'BATAL' }).click();
     await expect.poll(() => alert.count()).toBe(0);
     expect(await quits(page)).toBe(0);
 

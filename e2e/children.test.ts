@@ -24,6 +24,10 @@ async function answerAlert(page: Page, text: string | RegExp): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
+/** The note that a delete was made, with its "Batalkan". */
+const undoNote = (page: Page, text: string): Locator =>
+  page.locator('ion-toast', { hasText: text });
+
 /** Opens a screen by its address, with a full load of the window. */
 async function visit(e: E2e, hash: string): Promise<void> {
   await e.open(hash);
@@ -118,6 +122,7 @@ describe('children, measurements and the report, as the demo parent', () => {
     await screen.locator('[data-action=tambah]').click();
     await screen.locator('input[name=nama_anak]').fill(NAME);
     await screen.locator('input[name=tgl_lahir]').fill('2024-06-15');
+    await screen.locator('select[name=jenis_kelamin]').selectOption('P');
     await screen.locator('select[name=id_provinsi]').selectOption('53');
     await screen.locator('select[name=id_kabupaten]').selectOption('53.71');
     await screen.locator('select[name=id_kecamatan]').selectOption('53.71.01');
@@ -226,15 +231,24 @@ describe('children, measurements and the report, as the demo parent', () => {
     await expect
       .poll(() => rows.nth(1).locator('td[data-label="Tinggi(Cm)"]').textContent())
       .toBe('73');
-    const reloaded = page.waitForEvent('load');
+    // One tap: the row goes at once, and a note offers to take the delete back.
     await rows.first().locator('[data-action=delete]').click();
-    await answerAlert(page, 'Data Pemantauan Berhasil Dihapus');
-    await reloaded;
+    await undoNote(page, 'Data pemantauan dihapus').waitFor();
     rows = await rowsOf();
     await expect.poll(() => rows.count()).toBe(2);
     expect(await rows.first().locator('td[data-label="Tgl Pantauan"]').textContent()).toBe(
       '2025-04-10',
     );
+    await undoNote(page, 'Data pemantauan dihapus')
+      .getByRole('button', { name: 'Batalkan' })
+      .click();
+    await expect.poll(() => rows.count()).toBe(3);
+    await rows.first().locator('[data-action=delete]').click();
+    await expect.poll(() => rows.count()).toBe(2);
+    await undoNote(page, 'Data pemantauan dihapus').waitFor({ state: 'detached' });
+    await visit(e, '#/mulai_pantau_stunting');
+    rows = await rowsOf();
+    await expect.poll(() => rows.count()).toBe(2);
   });
 
   it("opens the report: the name line, the child's own chart and the paged table", async () => {
@@ -251,7 +265,8 @@ describe('children, measurements and the report, as the demo parent', () => {
     await expect.poll(() => chart.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/);
     const svg = Buffer.from((await chart.getAttribute('src'))!.split(',')[1]!, 'base64').toString();
     expect(svg).toContain(EDITED);
-    expect(svg.match(/<circle /g)).toHaveLength(2);
+    // Two measurements, each on the height and on the weight chart.
+    expect(svg.match(/<circle /g)).toHaveLength(4);
     expect(
       await chart.evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width),
     ).toBeGreaterThan(300);
@@ -270,6 +285,8 @@ describe('children, measurements and the report, as the demo parent', () => {
       'Berat(Kg)',
       'Asupan Gizi',
       'Imunisasi',
+      // The child's sex is known, so its measurements carry their status.
+      'Status Gizi',
       // The growth card's result needs no sex, unlike the statuses.
       'Hasil Penimbangan',
     ]);
@@ -302,7 +319,13 @@ describe('children, measurements and the report, as the demo parent', () => {
     const worker = await otherPhone(e, 'bidan', e.settings.demoWorkerPassword);
     await worker.goto('about:blank');
     await worker.goto(`${e.baseUrl}#/pantau_stunting`);
-    await shown(worker).locator(`.child-card[data-id="${childId}"]`).waitFor();
+    const card = shown(worker).locator(`.child-card[data-id="${childId}"]`);
+    await card.waitFor();
+    // The supervising worker did not register the child: the delete is refused, and it stays.
+    await card.locator('[data-action=delete]').click();
+    await answerAlert(worker, 'Data anak hanya dapat dihapus oleh akun yang mendaftarkannya');
+    await card.waitFor();
+    expect(await undoNote(worker, 'Data anak dihapus').count()).toBe(0);
     await worker.context().close();
 
     const other = await otherPhone(e, 'ibulain', 'Rahasia123');
@@ -396,9 +419,9 @@ describe('children, measurements and the report, as the demo parent', () => {
     await measurement.locator('input[name=tinggi_badan]').fill('   ');
     await measurement.locator('button[type=submit]').click();
     await answerAlert(page, 'Pilih Data Anak Anda');
+    // The date starts as today, so it is never marked.
     expect(await markedFields(measurement)).toEqual([
       'id_datax',
-      'tgl_pantau',
       'tinggi_badan',
       'berat_badan',
       'asupan_gizi',
@@ -408,7 +431,7 @@ describe('children, measurements and the report, as the demo parent', () => {
     await measurement.locator('input[name=asupan_gizi][value="0"]').check();
     await expect
       .poll(() => markedFields(measurement))
-      .toEqual(['id_datax', 'tgl_pantau', 'berat_badan', 'imunisasi']);
+      .toEqual(['id_datax', 'berat_badan', 'imunisasi']);
 
     await visit(e, '#/pantau_stunting');
     await at(page, /^#\/pantau_stunting$/);
@@ -427,11 +450,23 @@ describe('children, measurements and the report, as the demo parent', () => {
     await expect.poll(() => shown(page).locator('.frame-title').textContent()).toBe('PROFIL ANAK');
     expect(await shown(page).textContent()).toContain('PROFIL ANAK ANDA');
     await expect.poll(() => shown(page).locator('.child-card').count()).toBe(4);
-    const reloaded = page.waitForEvent('load');
-    await shown(page).locator(`.child-card[data-id="${childId}"] [data-action=delete]`).click();
-    await answerAlert(page, 'Data Anak Berhasil Dihapus');
-    await reloaded;
+    const card = shown(page).locator(`.child-card[data-id="${childId}"]`);
+    await card.locator('[data-action=delete]').click();
     await expect.poll(() => shown(page).locator('.child-card').count()).toBe(3);
-    expect(await shown(page).locator(`.child-card[data-id="${childId}"]`).count()).toBe(0);
+    // The note is read out (a live region) and its action is a real button.
+    const note = undoNote(page, 'Data anak dihapus');
+    expect(await note.locator('[role=status][aria-live=polite]').textContent()).toContain(
+      'Data anak dihapus',
+    );
+    await note.getByRole('button', { name: 'Batalkan' }).click();
+    await expect.poll(() => card.count()).toBe(1);
+    await expect.poll(() => shown(page).locator('.child-card').count()).toBe(4);
+
+    await card.locator('[data-action=delete]').click();
+    await expect.poll(() => card.count()).toBe(0);
+    await note.waitFor({ state: 'detached' });
+    await visit(e, '#/profil_anak');
+    await expect.poll(() => shown(page).locator('.child-card').count()).toBe(3);
+    expect(await card.count()).toBe(0);
   });
 });

@@ -154,10 +154,16 @@ describe('learning content journeys', () => {
     await shown(page).locator('.frame-menu-button').click();
     await shown(page).locator('.frame-menu-entry', { hasText: 'KALKULATOR MP-ASI' }).click();
     await at(page, '/kalkulator_asi');
-    const picture = shown(page).locator('.kalkulator-picture');
+    // The guide is text, read aloud and scaled like any other.
+    const guide = shown(page).locator('.kalkulator');
     await expect
-      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
+      .poll(() => guide.locator('.kalkulator-stage').allInnerTexts())
+      .toEqual([
+        expect.stringMatching(/^6–8 bulan\s+Tekstur:\s*Lumat dan kental/),
+        expect.stringMatching(/^9–11 bulan\s+Tekstur:\s*Cincang halus, cincang kasar/),
+        expect.stringMatching(/^12–23 bulan\s+Tekstur:\s*Makanan keluarga/),
+      ]);
+    expect(await guide.locator('img').count()).toBe(0);
     await expect
       .poll(() => posted.map((p) => p.replace(/&id_user=.*$/, '')))
       .toEqual([

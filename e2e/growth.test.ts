@@ -122,9 +122,11 @@ describe('growth against the WHO standards', () => {
     await filter.click();
     await expect.poll(() => cardNames(page)).toEqual(['Rafael Nuban']);
     expect(await filter.getAttribute('aria-pressed')).toBe('true');
-    expect(await card(page, 'Rafael Nuban').locator('.child-risk').textContent()).toBe(
-      'Sangat Pendek',
-    );
+    // Stunted is the reason, and the badge says it: once, not twice.
+    const rafael = card(page, 'Rafael Nuban');
+    expect(await rafael.locator('.child-growth').textContent()).toContain('Sangat Pendek');
+    expect((await rafael.textContent())!.match(/Sangat Pendek/g)).toHaveLength(1);
+    expect(await rafael.locator('.child-risk').count()).toBe(0);
 
     await filter.click();
     await expect.poll(() => cardNames(page)).toHaveLength(3);

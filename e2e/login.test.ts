@@ -80,7 +80,7 @@ describe('sign-in journey', () => {
     await expect
       .poll(() => alert.textContent())
       .toContain('Apakah Anda Yakin Ingin Keluar Dari Aplikasi?');
-    await alert.locator('button', { hasText: 'Cancel' }).click();
+    await alert.locator('button', { hasText: 'BATAL' }).click();
     await expect.poll(() => alert.count()).toBe(0);
     expect(page.url()).toMatch(/#\/login$/);
   });

@@ -172,14 +172,73 @@ describe('installable app on a weak network', () => {
       )
       .toBeGreaterThan(0);
 
-    // Opened again without the network, the form still offers the children of the last load.
+    // Opened again without the network, the history and the form's children are those of the last load.
     await context.setOffline(true);
     try {
       await page.reload();
+      await expect
+        .poll(() =>
+          shown(page)
+            .locator('tr[data-id] td[data-label="Tinggi(Cm)"]', { hasText: /^82$/ })
+            .count(),
+        )
+        .toBeGreaterThan(0);
       await shown(page).locator('[data-action=tambah]').click();
       await expect
         .poll(() => shown(page).locator(`select[name=id_datax] option[value="${childId}"]`).count())
         .toBe(1);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+
+  it('a write that cannot reach the server says so at once and keeps what was typed', async () => {
+    const { page, context } = e;
+    const UNSENT = 'Tidak ada koneksi. Data belum terkirim.';
+    // Quick means well within the request time limit the screens used to wait for.
+    const atOnce = { timeout: 5000 };
+
+    await e.open('#/tanya_jawab_pantau_stunting');
+    const qa = shown(page);
+    await qa.locator('.qa-question').waitFor();
+    const question = 'Apakah anak boleh minum teh?';
+    await context.setOffline(true);
+    try {
+      await qa.locator('textarea[name=pesan]').fill(question);
+      await qa.locator('form[name=bantuanForm] button[type=submit]').click();
+      await page.locator('ion-alert', { hasText: UNSENT }).waitFor(atOnce);
+      await answerAlert(page, UNSENT);
+      expect(await qa.locator('textarea[name=pesan]').inputValue()).toBe(question);
+
+      await context.setOffline(false);
+      await e.open('#/pantau_stunting');
+      const children = shown(page);
+      await children.locator('[data-action=tambah]').click();
+      await children.locator('input[name=nama_anak]').fill('Yohana');
+      await children.locator('input[name=tgl_lahir]').fill('2024-06-15');
+      await children.locator('select[name=id_provinsi]').selectOption('53');
+      await children.locator('select[name=id_kabupaten]').selectOption('53.71');
+      await children.locator('select[name=id_kecamatan]').selectOption('53.71.01');
+      await children.locator('select[name=pengampu] option').nth(1).waitFor({ state: 'attached' });
+      await children.locator('select[name=pengampu]').selectOption({ index: 1 });
+      // The network goes between loading the form and saving it.
+      await context.setOffline(true);
+      await children.locator('button[type=submit]', { hasText: 'Simpan' }).click();
+      await page.locator('ion-alert', { hasText: UNSENT }).waitFor(atOnce);
+      await answerAlert(page, UNSENT);
+      expect(await children.locator('input[name=nama_anak]').inputValue()).toBe('Yohana');
+      expect(await page.locator('ion-loading').count()).toBe(0);
+
+      // Back online, the same form saves what was kept in it.
+      await context.setOffline(false);
+      await children.locator('button[type=submit]', { hasText: 'Simpan' }).click();
+      await answerAlert(page, 'Data Anak Berhasil Disimpan');
+      const saved = await e.server.handle.db
+        .selectFrom('children')
+        .select('id')
+        .where('nama_anak', '=', 'Yohana')
+        .execute();
+      expect(saved).toHaveLength(1);
     } finally {
       await context.setOffline(false);
     }

@@ -146,6 +146,13 @@ export const endpoints = {
     'id_komentar_sebelum',
   ]),
   'bantuan_notifikasi_tambah.php': def('api', ['id_bantuan', 'id_user', 'isi']),
+
+  // Taking a delete back, within the recovery window
+  'pantau_data_batal_hapus.php': def('api', ['id_data']),
+  'pantau_pantauan_data_batal_hapus.php': def('api', ['id_pantauan']),
+
+  // The footer's count of unread help-thread messages
+  'jml_pesan_baru.php': def('api', ['id_user']),
 } as const satisfies Record<string, EndpointDef>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -193,6 +200,9 @@ export const replies = {
   'daftar_notifikasi.php': list(r.notificationItem),
   'daftar_bantuan_notifikasi_chat.php': list(r.notificationMessage, r.olderMessagesHead),
   'bantuan_notifikasi_tambah.php': none,
+  'pantau_data_batal_hapus.php': none,
+  'pantau_pantauan_data_batal_hapus.php': none,
+  'jml_pesan_baru.php': one(r.unreadCount),
 } as const satisfies Record<EndpointName, ReplyShape>;
 
 /** The `data` member each endpoint answers with (for `grafik_laporan.php`, the whole body). */

@@ -45,6 +45,8 @@ export const childSummary = {
   tgl_lahir: 'text',
   lokasi: 'text',
   foto: 'text',
+  /** `L`, `P`, or '' for a child stored without it; absent where the server knows none. */
+  jenis_kelamin: 'text?',
   /** Latest height-for-age status, when the child's sex is known. */
   status_tb_u: 'text?',
   /** On the at-risk list: why the child is on it. */
@@ -268,6 +270,9 @@ export const notificationItem = {
   style: 'text',
 } as const;
 export type NotificationItem = RecordOf<typeof notificationItem>;
+
+/** The footer's count: messages of the caller's help threads it has not read. */
+export const unreadCount = { belum_dibaca: 'number' } as const;
 
 export const notificationMessage = {
   id_komentar: 'text',

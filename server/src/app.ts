@@ -20,6 +20,7 @@ import { capConnections } from './api/connection-limits.ts';
 const KEEP_ALIVE_TIMEOUT_MS = 5000;
 /** A request's headers must all have arrived within this. */
 const HEADERS_TIMEOUT_MS = 10000;
+import { schedulePrune } from './children/prune.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -93,6 +94,7 @@ export async function buildApp(
   });
 
   registerFormEndpoints(app, services, handlers);
+  schedulePrune(app, settings.pruneEveryHours);
   await registerUploadEndpoints(app, services);
 
   if (fs.existsSync(settings.clientDir)) {

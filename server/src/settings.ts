@@ -50,6 +50,8 @@ export interface Settings {
   sendWindowMinutes: number;
   /** Messages a thread poll answers: the newest ones, and as many per older page asked for. */
   threadPageMessages: number;
+  /** Hours between removals of records deleted longer ago than they can be restored; 0: at start only. */
+  pruneEveryHours: number;
   /** Extra origins the client may frame, besides the embedded video player. */
   frameSources: string[];
   demoParentPassword: string;
@@ -121,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sendMaxPerAddress: num(env, 'SEND_MAX_PER_ADDRESS', 120),
     sendWindowMinutes: num(env, 'SEND_WINDOW_MINUTES', 1),
     threadPageMessages: Math.max(1, Math.floor(num(env, 'THREAD_PAGE_MESSAGES', 100))),
+    pruneEveryHours: num(env, 'PRUNE_EVERY_HOURS', 6),
     frameSources: (env.FRAME_SOURCES ?? '').split(/\s+/).filter(Boolean),
     demoParentPassword: env.DEMO_PARENT_PASSWORD ?? 'Orangtua123',
     demoWorkerPassword: env.DEMO_WORKER_PASSWORD ?? 'Bidan123',

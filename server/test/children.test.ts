@@ -70,7 +70,7 @@ describe('pantau_data_tambah.php and the child list', () => {
     const { head } = await s.post(
       'pantau_data_tambah.php',
       {
-        ...childFields(c.regionWorker, { id_data: id, nama_anak: 'Budi Baru', jenis_kelamin: '' }),
+        ...childFields(c.regionWorker, { id_data: id, nama_anak: 'Budi Baru', jenis_kelamin: 'p' }),
         id_user: c.parent.id,
       },
       c.parent.token,
@@ -82,7 +82,7 @@ describe('pantau_data_tambah.php and the child list', () => {
     const detail = await s.post('detail_pantau.php', { id_data: id }, c.parent.token);
     expect((detail.head.data as Record<string, string>[])[0]).toMatchObject({
       id_pengampu: c.regionWorker.id,
-      jenis_kelamin: '',
+      jenis_kelamin: 'P',
     });
   });
 
@@ -100,6 +100,7 @@ describe('pantau_data_tambah.php and the child list', () => {
     ['no district', { id_kecamatan: '' }, m.districtMissing],
     ['no worker', { id_pengampu: '' }, m.workerMissing],
     ['a worker id in words', { id_pengampu: 'bidan' }, m.workerUnknown],
+    ['no sex', { jenis_kelamin: ' ' }, m.sexMissing],
     ['a sex other than L or P', { jenis_kelamin: 'X' }, m.sexInvalid],
     ['an unknown child to update', { id_data: '999999' }, m.notFound],
     ['a child id in words', { id_data: 'abc' }, m.notFound],

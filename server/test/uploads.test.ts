@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import path from 'node:path';
 import sharp from 'sharp';
+import { pruneDeleted } from '../src/children/prune.ts';
 import { testServer, type TestServer } from './helper.ts';
 import { photo, storedFiles, tempDataDir, upload } from './upload-fixture.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
 
 describe('photo uploads', () => {
   let s: TestServer;
@@ -101,17 +105,28 @@ describe('photo uploads', () => {
     expect(row.foto).not.toBe('');
   });
 
-  it("no longer serves a child's photo once the child is deleted", async () => {
+  it("no longer serves a deleted child's photo, and the prune removes its file", async () => {
     const child = await addChild(me.id);
     const q = { id: String(child), field: 'foto_pantau_data', user: me.id };
     const ok = await upload(s, 'upload_gambar.php', q, jpeg, me.token);
     const address = (ok.head.data as { foto: string }).foto;
     expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(200);
-    const others = storedFiles(s).filter((f) => !address.endsWith(f));
+    const all = storedFiles(s);
+    const others = all.filter((f) => !address.endsWith(f));
 
     const { head } = await s.post('pantau_data_hapus.php', { id_data: String(child) }, me.token);
     expect(head.sukses).toBe(1);
     expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
+    // Kept for a restore, which serves it again.
+    expect(storedFiles(s)).toEqual(all);
+    await s.post('pantau_data_batal_hapus.php', { id_data: String(child) }, me.token);
+    expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(200);
+
+    await s.post('pantau_data_hapus.php', { id_data: String(child) }, me.token);
+    const photoDir = path.join(s.settings.dataDir, 'photos');
+    await pruneDeleted(s.handle.db, photoDir, new Date(Date.now() + 29 * DAY));
+    expect(storedFiles(s)).toEqual(all);
+    await pruneDeleted(s.handle.db, photoDir, new Date(Date.now() + 31 * DAY));
     expect(storedFiles(s)).toEqual(others);
   });
 

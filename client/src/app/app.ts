@@ -10,6 +10,7 @@ import { createIonicUi, loadOverlays } from '../lib/ui-ionic.ts';
 import { fetchTransport } from '../lib/transport.ts';
 import { askStartupPermissions } from '../lib/permissions.ts';
 import { registerGlobalBack } from '../lib/global-back.ts';
+import { leavingAsks } from '../lib/leave-guard.ts';
 import { signOutForRefusal, type AppServices } from '../lib/app-services.ts';
 import { appServicesKey, REENTER_EVENT } from '../lib/screen.ts';
 import type { Nav } from '../lib/nav.ts';
@@ -33,15 +34,19 @@ export async function start(): Promise<void> {
     sensitive: true,
   });
 
+  const ui = createIonicUi(document, platform.onBackButton);
+  const leave = leavingAsks(ui);
   const nav: Nav = {
     go(path) {
       if (router.currentRoute.value.path === path) window.dispatchEvent(new Event(REENTER_EVENT));
-      else void router.push(path);
+      // Signing out (or a refused session) leaves whatever the form holds.
+      else if (path === '/login') void router.push(path);
+      else leave(() => void router.push(path));
     },
     follow(address) {
       nav.go(address.replace(/^#/, '') || '/');
     },
-    back: () => platform.historyBack(),
+    back: () => leave(() => platform.historyBack()),
     reload: () => platform.reload(),
     quit: () => platform.quit(),
     currentPath: () => router.currentRoute.value.path,
@@ -52,7 +57,7 @@ export async function start(): Promise<void> {
     session,
     platform,
     nav,
-    ui: createIonicUi(document, platform.onBackButton),
+    ui,
     transport: fetchTransport,
   };
   const services: AppServices = { ...base, onUnauthorized: signOutForRefusal(base) };

@@ -7,6 +7,8 @@ export interface AppConfig {
   /** The fixed `pass` value of the occupation listing. */
   occupationPass: string;
   requestTimeoutMs: number;
+  /** How long a delete can be taken back with "Batalkan". */
+  undoMs: number;
   introVideo: string;
   aboutVideo: string;
 }
@@ -19,11 +21,13 @@ function text(v: unknown, fallback: string): string {
 export function resolveConfig(raw: unknown, origin: string): AppConfig {
   const r = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
   const timeout = Number(r.requestTimeoutMs);
+  const undo = Number(r.undoMs);
   return {
     apiRoot: text(r.apiRoot, `${origin}/tanuvo/api`),
     secondRoot: text(r.secondRoot, `${origin}/lorvan/api`),
     occupationPass: typeof r.occupationPass === 'string' ? r.occupationPass : 'x',
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 30000,
+    undoMs: Number.isFinite(undo) && undo > 0 ? undo : 6000,
     introVideo: text(r.introVideo, 'https://www.youtube-nocookie.com/embed/Ai2CTgLvdcs'),
     aboutVideo: text(r.aboutVideo, 'https://www.youtube-nocookie.com/embed/T-FovJnUBbU'),
   };

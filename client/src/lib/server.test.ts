@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveConfig } from './config.ts';
-import { createServerAccess, parseBody } from './server.ts';
+import { createServerAccess, parseBody, UNREACHABLE_TEXT } from './server.ts';
 import { Session } from './session.ts';
 import { fakeContext, TEST_ORIGIN } from './testing/fake-context.ts';
 import { FakeUi } from './testing/fake-ui.ts';
@@ -149,6 +149,72 @@ describe('server access: replies', () => {
     transport.last('jml_menu.php').answer(200, [{ sukses: 1 }]);
     await settle();
     expect(got).toEqual([]);
+  });
+});
+
+describe('server access: a server out of reach', () => {
+  function access(online: boolean) {
+    const ui = new FakeUi();
+    const transport = new ScriptedTransport();
+    const server = createServerAccess({
+      config: { ...resolveConfig({}, TEST_ORIGIN), requestTimeoutMs: 30 },
+      session: new Session(),
+      ui,
+      transport,
+      signal: new AbortController().signal,
+      onUnauthorized: () => {},
+      online: () => online,
+    });
+    return { ui, transport, server };
+  }
+
+  it('without a network sends nothing, and a write says so at once while a read stays quiet', async () => {
+    const { ui, transport, server } = access(false);
+    const failures: string[] = [];
+    await server.post('jml_menu.php', {}, () => failures.push('reply'), {
+      onFailure: (why) => failures.push(why),
+    });
+    expect(ui.alerts).toEqual([]);
+    await server.post('pantau_data_tambah.php', { nama_anak: 'Budi' }, () => {}, {
+      loading: true,
+      onFailure: (why) => failures.push(why),
+    });
+    expect(transport.sent).toEqual([]);
+    expect(failures).toEqual(['unreachable', 'unreachable']);
+    expect(ui.alerts).toEqual([UNREACHABLE_TEXT]);
+    expect(ui.events.some((e) => e.kind === 'loading')).toBe(false);
+  });
+
+  it.each([
+    ['a failed fetch', (r: { fail(): void }) => r.fail(), 'unreachable', [UNREACHABLE_TEXT]],
+    ['the time limit', () => undefined, 'unreachable', [UNREACHABLE_TEXT]],
+    [
+      'a reply that is no envelope',
+      (r: { answer(s: number, b: unknown): void }) => r.answer(500, '<html>'),
+      'unusable',
+      [],
+    ],
+  ] as const)('tells %s apart', async (_case, end, why, alerts) => {
+    const { ui, transport, server } = access(true);
+    const failures: string[] = [];
+    const done = server.post('bantuan_tugas_tambah.php', { isi: 'Halo' }, () => {}, {
+      onFailure: (w) => failures.push(w),
+    });
+    await settle();
+    end(transport.last('bantuan_tugas_tambah.php') as never);
+    await done;
+    expect(failures).toEqual([why]);
+    expect(ui.alerts).toEqual(alerts);
+  });
+
+  it('leaves the message to a caller that keeps the unsent write itself', async () => {
+    const { ui, server } = access(false);
+    let failed = false;
+    await server.post('pantau_pantauan_data_tambah.php', {}, () => {}, {
+      keptOffline: true,
+      onFailure: () => (failed = true),
+    });
+    expect([failed, ui.alerts]).toEqual([true, []]);
   });
 });
 

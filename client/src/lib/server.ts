@@ -25,7 +25,28 @@ export type ReplyOf<E extends EndpointName> = (typeof endpoints)[E]['reply'] ext
 export interface PostOptions {
   /** Shows the overlay "Mohon Tunggu" before sending; a failed request dismisses it again. */
   loading?: boolean;
+  /** Runs when no usable reply came (the server unreachable, or its reply unusable), unless the screen was left. */
+  onFailure?: (why: 'unreachable' | 'unusable') => void;
+  /** The caller keeps an unsent write itself (the outbox) and says so: no "no connection" message. */
+  keptOffline?: boolean;
 }
+
+/** Said at once when a write cannot reach the server; what was typed stays where it was. */
+export const UNREACHABLE_TEXT = 'Tidak ada koneksi. Data belum terkirim.';
+
+/** The requests that change something on the server: these say so when they cannot be sent. */
+const WRITES: ReadonlySet<EndpointName> = new Set<EndpointName>([
+  'daftar.php',
+  'edit_profil.php',
+  'pantau_data_tambah.php',
+  'pantau_data_hapus.php',
+  'pantau_data_batal_hapus.php',
+  'pantau_pantauan_data_tambah.php',
+  'pantau_pantauan_data_hapus.php',
+  'pantau_pantauan_data_batal_hapus.php',
+  'bantuan_tugas_tambah.php',
+  'bantuan_notifikasi_tambah.php',
+]);
 
 export interface ServerAccess {
   /** Posts; `onReply` runs once with a usable reply, never for a failed request or a screen left. */
@@ -57,6 +78,12 @@ export interface ServerDeps {
   signal: AbortSignal;
   /** The server refused the session (401): sign out and show why. */
   onUnauthorized(message: string): void;
+  /** False when the device knows it has no network; requests are then not even tried. */
+  online?: () => boolean;
+}
+
+function browserOnline(): boolean {
+  return (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false;
 }
 
 export const SESSION_TOKEN_KEY = 'token';
@@ -159,11 +186,24 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
   ): Promise<void> {
     if (signal.aborted) return;
     const def: EndpointDef = endpoints[endpoint];
+    const failed = (why: 'unreachable' | 'unusable') => {
+      if (options.loading) ui.dismissLoading();
+      if (why === 'unreachable' && WRITES.has(endpoint) && !options.keptOffline)
+        void ui.alert(UNREACHABLE_TEXT);
+      options.onFailure?.(why);
+    };
+    // Without a network a request would only wait for its time limit; the user hears so at once.
+    if (!(deps.online ?? browserOnline)()) {
+      failed('unreachable');
+      return;
+    }
     if (options.loading) ui.showLoading();
     let reply: unknown;
     let usable = false;
+    let reached = false;
     try {
       const res = await exchange(deps, endpoint, fields, signal);
+      reached = true;
       const parsed = res.body;
       if (res.status === 401) {
         if (!signal.aborted) {
@@ -185,11 +225,12 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
         }
       }
     } catch {
+      // A failed fetch or the time limit: the server was not reached.
       usable = false;
     }
     if (signal.aborted) return;
     if (!usable) {
-      if (options.loading) ui.dismissLoading();
+      failed(reached ? 'unusable' : 'unreachable');
       return;
     }
     onReply(reply);

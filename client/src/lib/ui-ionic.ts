@@ -1,4 +1,4 @@
-import { LOADING_TEXT, type Ui } from './ui.ts';
+import { LOADING_TEXT, uiTexts, type Ui } from './ui.ts';
 
 type Overlays = typeof import('./ui-overlays.ts');
 let overlays: Promise<Overlays> | null = null;
@@ -16,6 +16,25 @@ export function loadOverlays(): Promise<Overlays> {
 export const DIALOG_BACK_PRIORITY = 200;
 
 type RegisterBack = (priority: number, handler: () => void) => () => void;
+
+const OVERLAYS = 'ion-alert, ion-loading, ion-action-sheet, ion-modal, ion-popover, ion-picker';
+
+/**
+ * While a dialog or the overlay is shown, the toolkit hides the screens from
+ * assistive technology and stops the page scrolling. It undoes that only when
+ * the one it closes is the last one it counts, so two that close together
+ * (the overlay and an alert shown over it at the end of a request) each see
+ * the other and the screens stay hidden for good. Once no dialog remains,
+ * the screens are shown again here, whoever closed last.
+ */
+export function revealScreensWhenNoOverlay(doc: Document): void {
+  const open = Array.from(doc.querySelectorAll(OVERLAYS)).some(
+    (el) => el.isConnected && !el.classList.contains('overlay-hidden'),
+  );
+  if (open) return;
+  doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  doc.body.classList.remove('backdrop-no-scroll');
+}
 
 /**
  * The dialogs and the overlay of the toolkit, with message texts shown as
@@ -36,6 +55,7 @@ export function createIonicUi(doc: Document = document, onBackButton?: RegisterB
       return (await a.onDidDismiss()).role;
     } finally {
       release?.();
+      revealScreensWhenNoOverlay(doc);
     }
   }
 
@@ -44,9 +64,16 @@ export function createIonicUi(doc: Document = document, onBackButton?: RegisterB
     const { loadingController } = await loadOverlays();
     const el = await loadingController.create({ message: text, spinner: 'crescent' });
     creating = false;
-    if (!wanted) return;
+    // Dismissed while it was being made: it is never shown, and leaves no element behind.
+    if (!wanted) {
+      el.remove();
+      return;
+    }
     const release = onBackButton?.(DIALOG_BACK_PRIORITY, () => {});
-    if (release) void el.onDidDismiss().then(release);
+    void el.onDidDismiss().then(() => {
+      release?.();
+      revealScreensWhenNoOverlay(doc);
+    });
     loading = el;
     el.message = text;
     await el.present();
@@ -61,20 +88,20 @@ export function createIonicUi(doc: Document = document, onBackButton?: RegisterB
       const { alertController } = await loadOverlays();
       const a = await alertController.create({
         message,
-        buttons: ['OK'],
+        buttons: [uiTexts.ok],
         backdropDismiss: false,
         cssClass: 'app-alert',
       });
       await shown(a);
     },
-    async confirm(message) {
+    async confirm(message, names = { ok: uiTexts.ok, cancel: uiTexts.cancel }) {
       const { alertController } = await loadOverlays();
       const a = await alertController.create({
         message,
         backdropDismiss: false,
         buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'OK', role: 'confirm' },
+          { text: names.cancel, role: 'cancel' },
+          { text: names.ok, role: 'confirm' },
         ],
       });
       return (await shown(a)) === 'confirm';
@@ -88,6 +115,20 @@ export function createIonicUi(doc: Document = document, onBackButton?: RegisterB
         buttons: [{ text: button, cssClass: 'app-popup-ok' }],
       });
       await shown(a);
+    },
+    async toast(message, action, ms, signal) {
+      const { toastController } = await loadOverlays();
+      const t = await toastController.create({
+        message,
+        duration: ms,
+        position: 'bottom',
+        cssClass: 'app-toast',
+        buttons: [{ text: action, role: 'undo' }],
+      });
+      if (signal?.aborted) return false;
+      signal?.addEventListener('abort', () => void t.dismiss(), { once: true });
+      await t.present();
+      return (await t.onDidDismiss()).role === 'undo';
     },
     showLoading(t = LOADING_TEXT) {
       text = t;

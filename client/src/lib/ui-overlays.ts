@@ -1,9 +1,11 @@
-import { alertController, loadingController } from '@ionic/core/components';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 defineAlert();
 defineLoading();
+defineToast();
 
 /** The toolkit's dialogs and overlay, in a chunk of their own that loads after start-up. */
-export { alertController, loadingController };
+export { alertController, loadingController, toastController };

@@ -21,6 +21,8 @@ export function childSummary(row: ChildRow, ctx: ChildContext, on: string = toda
     tgl_lahir: row.tgl_lahir,
     lokasi: ctx.lokasi,
     foto: ctx.foto,
+    // '' marks a child stored before the sex was asked, whose form must be completed.
+    jenis_kelamin: row.jenis_kelamin ?? '',
     ...(row.status_tb_u ? { status_tb_u: row.status_tb_u } : {}),
     ...(row.hasil_terakhir ? latestJudgement(row) : {}),
   };

@@ -1,4 +1,9 @@
-import { controlCharacterMessage, hasControlCharacter } from '@tanuvo/protocol';
+import {
+  childSexFailure,
+  controlCharacterMessage,
+  hasControlCharacter,
+  readChildSex,
+} from '@tanuvo/protocol';
 import type { Sex } from './children-tables.ts';
 import { formatDate, parseDate, today } from './dates.ts';
 import { childMessages as cm } from './children-texts.ts';
@@ -44,8 +49,8 @@ export function checkChild(
   if (!kec || hasControlCharacter(kec)) return fail(cm.districtMissing);
   const pengampu = f.id_pengampu.trim();
   if (!pengampu || hasControlCharacter(pengampu)) return fail(cm.workerMissing);
-  const sex = f.jenis_kelamin.trim().toUpperCase();
-  if (sex && sex !== 'L' && sex !== 'P') return fail(cm.sexInvalid);
+  const sexFailure = childSexFailure(f.jenis_kelamin);
+  if (sexFailure) return fail(sexFailure);
   return {
     ok: true,
     value: {
@@ -56,7 +61,7 @@ export function checkChild(
       id_kecamatan: kec!,
       id_pengampu: pengampu,
       nama_pengampu: pengampuName,
-      jenis_kelamin: sex ? (sex as Sex) : null,
+      jenis_kelamin: readChildSex(f.jenis_kelamin),
     },
   };
 }

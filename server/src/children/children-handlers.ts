@@ -1,20 +1,20 @@
-import path from 'node:path';
 import { envelope, type ChildSummary, type HealthWorker } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
-import { changeableBy, findChild, parseId, visibleTo } from './child-access.ts';
+import { changeableBy, deletableBy, findChild, parseId, visibleTo } from './child-access.ts';
 import { childContexts } from './child-context-queries.ts';
 import { checkChild } from './child-rules.ts';
 import { childMessages as m } from './children-texts.ts';
 import { childDetail, childSummary } from './child-records.ts';
 import { today } from './dates.ts';
 import { writeWithDerived } from './derived-writes.ts';
-import { PhotoStore } from '../uploads/photo-store.ts';
+import { liveChild, recoveryCutoff } from './live.ts';
 
 type ChildEndpoints =
   | 'daftar_pantau.php'
   | 'detail_pantau.php'
   | 'pantau_data_tambah.php'
   | 'pantau_data_hapus.php'
+  | 'pantau_data_batal_hapus.php'
   | 'daftar_pengampu.php';
 
 // Every child endpoint needs a signed-in caller; the router has resolved it already.
@@ -94,24 +94,33 @@ export const childHandlers: Handlers<ChildEndpoints> = {
     return envelope(1, m.saved, null, String(created.id));
   },
 
-  async 'pantau_data_hapus.php'({ caller: user, fields }, { db, settings }) {
+  async 'pantau_data_hapus.php'({ caller: user, fields }, { db }) {
     const existing = await findChild(db, user, fields.id_data, 'change');
     if (!existing) return envelope(0, m.notFound);
-    // Photos are served to anyone holding their address: a deleted child's goes with it. The
-    // file goes before the deletion commits, so that a failure keeps the child with its photo
-    // and a crash between leaves at worst a record whose photo is missing, never a photo kept
-    // public after its record. The photo is the one the deleted row held, even if an upload
-    // replaced it after the child was read.
-    await db.transaction().execute(async (trx) => {
-      const gone = await trx
-        .deleteFrom('children')
-        .where('id', '=', existing.id)
-        .where(changeableBy(user))
-        .returning('foto')
-        .executeTakeFirst();
-      if (gone?.foto) new PhotoStore(path.join(settings.dataDir, 'photos')).remove(gone.foto);
-    });
+    if (existing.user_id !== user.id) return envelope(0, m.deleteOwnerOnly);
+    // Kept, marked, for its owner to restore; the prune removes it and its photo later.
+    await db
+      .updateTable('children')
+      .set({ deleted_at: new Date().toISOString() })
+      .where('id', '=', existing.id)
+      .where(deletableBy(user))
+      .where(liveChild)
+      .execute();
     return envelope(1, m.deleted);
+  },
+
+  async 'pantau_data_batal_hapus.php'({ caller: user, fields }, { db }) {
+    const id = parseId(fields.id_data);
+    if (id === null) return envelope(0, m.notRestorable);
+    const restored = await db
+      .updateTable('children')
+      .set({ deleted_at: null })
+      .where('id', '=', id)
+      .where(deletableBy(user))
+      .where('deleted_at', '>', recoveryCutoff())
+      .executeTakeFirst();
+    if (Number(restored.numUpdatedRows) !== 1) return envelope(0, m.notRestorable);
+    return envelope(1, m.restored, null, String(id));
   },
 
   async 'daftar_pengampu.php'({ caller: user, fields }, { db }) {

@@ -31,6 +31,8 @@ export interface ChildTable {
   rujuk: Generated<number>;
   alasan_rujuk: Generated<string>;
   kbm_bulan_depan: number | null;
+  /** When its owner deleted it; null while it is live. See `live.ts`. */
+  deleted_at: string | null;
 }
 
 export interface ChildTables {

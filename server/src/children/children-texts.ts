@@ -1,10 +1,13 @@
-import { childFormTexts } from '@tanuvo/protocol';
+import { childFormTexts, childSexTexts } from '@tanuvo/protocol';
 
 /** What the child endpoints tell the user; the form checks' texts are the contract's. */
 export const childMessages = {
   ...childFormTexts,
   saved: 'Data Anak Berhasil Disimpan',
   deleted: 'Data Anak Berhasil Dihapus',
+  deleteOwnerOnly: 'Data anak hanya dapat dihapus oleh akun yang mendaftarkannya',
+  restored: 'Data anak dikembalikan',
+  notRestorable: 'Data anak tidak dapat dikembalikan',
   notFound: 'Data anak tidak ditemukan atau bukan milik Anda',
   nameLabel: 'Nama anak',
   workerNameLabel: 'Nama pengampu',
@@ -13,7 +16,8 @@ export const childMessages = {
   birthFuture: 'Tanggal lahir tidak boleh melewati hari ini',
   birthTooOld: 'Tanggal lahir terlalu lama (lebih dari 19 tahun yang lalu)',
   workerUnknown: 'Pengampu tidak ditemukan',
-  sexInvalid: 'Jenis kelamin harus L atau P',
+  sexMissing: childSexTexts.missing,
+  sexInvalid: childSexTexts.invalid,
   workersListed: 'Data Pengampu',
   listed: 'Data Anak',
 } as const;

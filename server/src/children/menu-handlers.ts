@@ -1,5 +1,6 @@
 import { envelope } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
+import { liveChild } from '../children/live.ts';
 
 /**
  * The dashboard's and the hub's count request: how many child records the
@@ -13,6 +14,7 @@ export const menuHandlers: Handlers<'jml_menu.php'> = {
       .selectFrom('children')
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
       .where(caller.isWorker ? 'id_pengampu' : 'user_id', '=', caller.id)
+      .where(liveChild)
       .executeTakeFirst();
     const counts = { anak: Number(row?.n ?? 0) };
     return envelope(1, '', counts);

@@ -1,6 +1,7 @@
 import { importContentCommand, importContentUsage } from '../content/import-command.ts';
 import { accountCommands } from './accounts.ts';
 import { moveWorkerCommand } from './worker-region.ts';
+import { childCommands } from './children.ts';
 import { backupCommands } from '../ops/backup-command.ts';
 import type { Command } from './registry.ts';
 
@@ -9,6 +10,7 @@ export const commands: Command[] = [
   ...accountCommands,
   moveWorkerCommand,
   ...backupCommands,
+  ...childCommands,
   {
     name: 'import-content',
     usage: importContentUsage,

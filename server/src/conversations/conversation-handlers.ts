@@ -10,6 +10,7 @@ import {
   type ViewedMessage,
 } from './message-queries.ts';
 import { sendMessage } from './send.ts';
+import { unreadCount } from './reads.ts';
 import { conversationMessages, excerpt } from './conversation-texts.ts';
 import { parseId } from '../children/child-access.ts';
 import { messages } from '../api/errors.ts';
@@ -17,7 +18,11 @@ import { messages } from '../api/errors.ts';
 type PollEndpoint = 'daftar_bantuan_tugas_chat.php' | 'daftar_bantuan_notifikasi_chat.php';
 type SendEndpoint = 'bantuan_tugas_tambah.php' | 'bantuan_notifikasi_tambah.php';
 type ConversationEndpoint =
-  'daftar_bantuan_tugas.php' | 'daftar_notifikasi.php' | PollEndpoint | SendEndpoint;
+  | 'daftar_bantuan_tugas.php'
+  | 'daftar_notifikasi.php'
+  | 'jml_pesan_baru.php'
+  | PollEndpoint
+  | SendEndpoint;
 
 /**
  * A page of one thread's messages as the given side polls them: the newest,
@@ -90,4 +95,9 @@ export const conversationHandlers: Handlers<ConversationEndpoint> = {
 
   'daftar_bantuan_notifikasi_chat.php': (req, s) => poll(req, s, 'notifikasi'),
   'bantuan_notifikasi_tambah.php': send(false),
+
+  /** The footer's count: messages of others not yet opened, in every thread the caller reaches. */
+  async 'jml_pesan_baru.php'({ caller }, { db }) {
+    return envelope(1, '', { belum_dibaca: await unreadCount(db, caller) });
+  },
 };

@@ -7,6 +7,11 @@ export interface ConversationTable {
   parent_id: number;
   /** The opening question. */
   isi: string;
+  /**
+   * The health worker who answered first while no child's worker answers the
+   * parent; null until then. See `supervision.ts`.
+   */
+  id_petugas: number | null;
   /** Id of the newest message, 0 before the first. */
   last_message_id: Generated<number>;
   created_at: string;
@@ -23,7 +28,15 @@ export interface ConversationMessageTable {
   created_at: string;
 }
 
+/** The newest message of a thread that a user has had on screen; later ones are unread. */
+export interface ConversationReadTable {
+  user_id: number;
+  conversation_id: number;
+  last_seen_id: number;
+}
+
 export interface ConversationTables {
   conversations: ConversationTable;
   conversation_messages: ConversationMessageTable;
+  conversation_reads: ConversationReadTable;
 }

@@ -4,6 +4,7 @@ import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
 import { prepareQuery } from '../db/prepared.ts';
 import { findThread } from './thread-queries.ts';
+import { markSeen } from './reads.ts';
 import { messageTime } from './conversation-texts.ts';
 
 /** Own messages and the other side's are told apart by these two classes. */
@@ -211,6 +212,8 @@ export async function pollMessages<V extends MessageView>(
 ): Promise<MessagePage<ViewedMessage[V]> | null> {
   const head = await findThread(db, caller, idText);
   if (!head) return null;
+  // The newest page is what the open thread shows: everything up to it counts as read.
+  if (before === null) await markSeen(db, caller.id, head.id, head.last_message_id);
   let page: MessagePage<KeptMessage> | null;
   if (before !== null) {
     page = await readKept(db, head.id, limit, before);

@@ -52,6 +52,15 @@ export async function sendMessage(
       .set({ last_message_id: msg.id, updated_at: now })
       .where('id', '=', threadId)
       .execute();
+    // The first worker to answer takes the thread up: see `answersUnsupervised`.
+    if (caller.isWorker) {
+      await trx
+        .updateTable('conversations')
+        .set({ id_petugas: caller.id })
+        .where('id', '=', threadId)
+        .where('id_petugas', 'is', null)
+        .execute();
+    }
     return { ok: true, threadId };
   });
 }

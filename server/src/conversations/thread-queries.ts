@@ -2,19 +2,26 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
 import { parseId } from '../children/child-access.ts';
-import { supervises } from './supervision.ts';
+import { answersUnsupervised, supervises } from './supervision.ts';
 import { prepareQuery } from '../db/prepared.ts';
 
-/** A thread is reached by its parent and by the health workers who supervise that parent. */
+/**
+ * A thread is reached by its parent and by the health workers who supervise
+ * that parent, or, while none does, by the workers of the parent's regency.
+ */
 export function reachableBy(caller: Caller) {
-  return reachableByUser(caller.id, caller.isWorker);
+  return reachableByUser(caller.id, caller.isWorker, caller.id_kabupaten);
 }
 
-function reachableByUser(userId: number, isWorker: boolean) {
+function reachableByUser(userId: number, isWorker: boolean, kabupaten: string) {
   return (eb: ExpressionBuilder<Database, 'conversations'>) => {
     const own = eb('conversations.parent_id', '=', userId);
     if (!isWorker) return own;
-    return eb.or([own, supervises(eb, userId, eb.ref('conversations.parent_id'))]);
+    return eb.or([
+      own,
+      supervises(eb, userId, eb.ref('conversations.parent_id')),
+      answersUnsupervised(eb, { id: userId, kabupaten }),
+    ]);
   };
 }
 
@@ -37,18 +44,22 @@ export async function findThread(
   const id = parseId(idText);
   if (id === null) return null;
   const query = caller.isWorker ? threadHeadForWorker : threadHeadForParent;
-  const row = await query.executeTakeFirst(db, { id, userId: caller.id });
+  const row = await query.executeTakeFirst(db, {
+    id,
+    userId: caller.id,
+    kabupaten: caller.id_kabupaten,
+  });
   return row ?? null;
 }
 
 /** Every open conversation screen polls its thread through these two: they are built once. */
 function threadHeadQuery(isWorker: boolean) {
-  return prepareQuery((db, p: { id: number; userId: number }) =>
+  return prepareQuery((db, p: { id: number; userId: number; kabupaten: string }) =>
     db
       .selectFrom('conversations')
       .select(['id', 'parent_id', 'last_message_id'])
       .where('id', '=', p.id)
-      .where(reachableByUser(p.userId, isWorker)),
+      .where(reachableByUser(p.userId, isWorker, p.kabupaten)),
   );
 }
 const threadHeadForParent = threadHeadQuery(false);

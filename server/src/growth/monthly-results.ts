@@ -8,6 +8,7 @@ import type { Database } from '../db/schema.ts';
 import { armCategory } from './status.ts';
 import { completedMonths } from '../children/dates.ts';
 import { growthOf, usableZ } from './measurement-growth.ts';
+import { liveChild, liveMeasurement } from '../children/live.ts';
 import {
   judgeWeighings,
   REASON_SEPARATOR,
@@ -126,6 +127,7 @@ export async function recomputeMonthlyResults(
       ...resultKeys,
     ])
     .where('child_id', '=', childId)
+    .where(liveMeasurement)
     .execute();
   const results = judgeWeighings(
     child.tgl_lahir,
@@ -175,6 +177,7 @@ export async function judgeUnjudgedMeasurements(db: Kysely<Database>): Promise<v
     .select('measurements.child_id')
     .distinct()
     .where('measurements.hasil_kbm', 'is', null)
+    .where('measurements.deleted_at', 'is', null)
     .whereRef('measurements.tgl_pantau', '>=', 'children.tgl_lahir')
     .execute();
   for (const { child_id } of children) {
@@ -189,6 +192,7 @@ export function childrenToRefer(db: Kysely<Database>, workerId: number) {
     .selectAll()
     .where('id_pengampu', '=', workerId)
     .where('rujuk', '=', 1)
+    .where(liveChild)
     .orderBy('id')
     .execute();
 }

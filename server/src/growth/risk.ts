@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { growthOf, statusText } from './measurement-growth.ts';
 import { growthStatus, hasGrowthFaltered } from './status.ts';
+import { liveChild, liveMeasurement } from '../children/live.ts';
 
 /** Below this latest height-for-age z-score a child counts as stunted. */
 export const STUNTED_BELOW = -2;
@@ -69,6 +70,7 @@ export async function refreshChildGrowth(db: Kysely<Database>, childId: number):
     .selectFrom('measurements')
     .select(['tgl_pantau', 'tinggi_badan', 'berat_badan'])
     .where('child_id', '=', childId)
+    .where(liveMeasurement)
     .orderBy('tgl_pantau', 'desc')
     .orderBy('id', 'desc')
     .limit(2)
@@ -87,6 +89,7 @@ export function atRiskChildren(db: Kysely<Database>, workerId: number) {
     .selectAll()
     .where('id_pengampu', '=', workerId)
     .where('berisiko', '=', 1)
+    .where(liveChild)
     .orderBy('id')
     .execute();
 }

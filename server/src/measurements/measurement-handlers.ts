@@ -1,6 +1,7 @@
 import { envelope, hasControlCharacter } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
-import { findChild } from '../children/child-access.ts';
+import { changeableBy, findChild, parseId } from '../children/child-access.ts';
+import { liveChild, recoveryCutoff } from '../children/live.ts';
 import { checkMeasurement } from './measurement-rules.ts';
 import { findMeasurement, listMeasurements } from './measurement-queries.ts';
 import { childMessages } from '../children/children-texts.ts';
@@ -12,7 +13,8 @@ type MeasurementEndpoints =
   | 'daftar_pantau_pantauan.php'
   | 'detail_pantau_pantauan.php'
   | 'pantau_pantauan_data_tambah.php'
-  | 'pantau_pantauan_data_hapus.php';
+  | 'pantau_pantauan_data_hapus.php'
+  | 'pantau_pantauan_data_batal_hapus.php';
 
 const KEY_MAX = 100;
 
@@ -92,9 +94,33 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
   async 'pantau_pantauan_data_hapus.php'({ caller, fields }, { db, handle }) {
     const existing = await findMeasurement(db, caller, fields.id_pantauan, 'change');
     if (!existing) return envelope(0, m.notFound);
+    // Kept, marked, for a while so that the delete can be taken back.
     await writeWithDerived(db, handle.engine, [existing.child_id], (trx) =>
-      trx.deleteFrom('measurements').where('id', '=', existing.id).execute(),
+      trx
+        .updateTable('measurements')
+        .set({ deleted_at: new Date().toISOString() })
+        .where('id', '=', existing.id)
+        .execute(),
     );
     return envelope(1, m.deleted);
+  },
+
+  async 'pantau_pantauan_data_batal_hapus.php'({ caller: user, fields }, { db, handle }) {
+    const id = parseId(fields.id_pantauan);
+    if (id === null) return envelope(0, m.notRestorable);
+    const deleted = await db
+      .selectFrom('measurements')
+      .innerJoin('children', 'children.id', 'measurements.child_id')
+      .select('measurements.child_id')
+      .where('measurements.id', '=', id)
+      .where('measurements.deleted_at', '>', recoveryCutoff())
+      .where(liveChild)
+      .where(changeableBy(user))
+      .executeTakeFirst();
+    if (!deleted) return envelope(0, m.notRestorable);
+    await writeWithDerived(db, handle.engine, [deleted.child_id], (trx) =>
+      trx.updateTable('measurements').set({ deleted_at: null }).where('id', '=', id).execute(),
+    );
+    return envelope(1, m.restored, null, String(id));
   },
 };

@@ -41,6 +41,8 @@ export interface MeasurementTable {
   rujuk: Generated<number>;
   alasan_rujuk: Generated<string>;
   kbm_bulan_depan: number | null;
+  /** When it was deleted; null while it is live. See `live.ts`. */
+  deleted_at: string | null;
 }
 
 export interface MeasurementTables {

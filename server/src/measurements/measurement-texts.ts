@@ -5,6 +5,8 @@ export const measurementMessages = {
   ...measurementFormTexts,
   saved: 'Data Pemantauan Berhasil Disimpan',
   deleted: 'Data Pemantauan Berhasil Dihapus',
+  restored: 'Data pemantauan dikembalikan',
+  notRestorable: 'Data pemantauan tidak dapat dikembalikan',
   notFound: 'Data pemantauan tidak ditemukan atau bukan milik Anda',
   dateInvalid: 'Tanggal pemantauan tidak valid',
   dateFuture: 'Tanggal pemantauan tidak boleh melewati hari ini',

@@ -88,6 +88,7 @@ async function targetOf(
         .where('id', '=', child.id)
         .where(changeableBy(caller))
         .where('foto', '=', expected)
+        .where('deleted_at', 'is', null)
         .executeTakeFirst();
       return Number(r.numUpdatedRows) === 1;
     },
@@ -198,7 +199,10 @@ export async function registerUploadEndpoints(
     const file = store.pathOf(name);
     // Opened before the reply starts: a photo removed meanwhile is a plain 404,
     // not a failed stream whose error, naming the file, would reach the log.
-    const opened = file ? await fs.promises.open(file, 'r').catch(() => null) : null;
+    const opened =
+      file && !(await ofDeletedChild(services.db, name))
+        ? await fs.promises.open(file, 'r').catch(() => null)
+        : null;
     if (!opened) {
       return reply.status(404).send(envelope(0, messages.notFound));
     }
@@ -208,4 +212,15 @@ export async function registerUploadEndpoints(
       .header('x-content-type-options', 'nosniff')
       .send(opened.createReadStream());
   });
+}
+
+/** A deleted child's photo stays on disk until the prune, so that a restore brings it back. */
+async function ofDeletedChild(db: Services['db'], name: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('children')
+    .select('id')
+    .where('deleted_at', 'is not', null)
+    .where('foto', '=', name)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -34,8 +34,15 @@ async function childWith(
   const id = await addChild(s, c.parent, worker, {
     nama_anak: name,
     tgl_lahir: BORN,
-    jenis_kelamin: sex,
+    jenis_kelamin: sex || 'L',
   });
+  // Without a sex: a child stored before the form asked for it, which it no longer accepts.
+  if (!sex)
+    await s.handle.db
+      .updateTable('children')
+      .set({ jenis_kelamin: null })
+      .where('id', '=', Number(id))
+      .execute();
   for (const [tgl_pantau, tinggi_badan] of heights) {
     await addMeasurement(s, c.parent, id, { tgl_pantau, tinggi_badan, berat_badan: '8.5' });
   }

@@ -180,7 +180,8 @@ const operations: Operation[] = [
   {
     what: 'delete the child',
     kind: 'change',
-    allowed: childWriters,
+    // A supervising worker changes the child but only the account that registered it deletes it.
+    allowed: self,
     send: (r, a) => post('pantau_data_hapus.php', { id_data: r.child }, a.token),
   },
   {

@@ -81,6 +81,12 @@ const calls: Call[] = [
     return [
       { label: `${who} profile`, endpoint: 'profil.php', as: who, fields: me },
       { label: `${who} menu counts`, endpoint: 'jml_menu.php', as: who, fields: me },
+      {
+        label: `${who} unread`,
+        endpoint: 'jml_pesan_baru.php',
+        as: who,
+        fields: { id_user: me.id_user },
+      },
       { label: `${who} children`, endpoint: 'daftar_pantau.php', as: who, fields: me },
       { label: `${who} at risk`, endpoint: 'daftar_pantau_berisiko.php', as: who, fields: me },
       { label: `${who} to refer`, endpoint: 'daftar_pantau_rujukan.php', as: who, fields: me },
@@ -363,6 +369,24 @@ const calls: Call[] = [
     fields: { id_pantauan: '37' },
   },
   {
+    label: 'restore measurement',
+    endpoint: 'pantau_pantauan_data_batal_hapus.php',
+    as: 'parent',
+    fields: { id_pantauan: '37' },
+  },
+  {
+    label: 'measurements after restore',
+    endpoint: 'daftar_pantau_pantauan.php',
+    as: 'parent',
+    fields: { id_data: '4', ...asParent },
+  },
+  {
+    label: 'delete measurement again',
+    endpoint: 'pantau_pantauan_data_hapus.php',
+    as: 'parent',
+    fields: { id_pantauan: '37' },
+  },
+  {
     label: 'measurements after delete',
     endpoint: 'daftar_pantau_pantauan.php',
     as: 'parent',
@@ -375,6 +399,24 @@ const calls: Call[] = [
     fields: { id_data: '4' },
   },
   { label: 'children after delete', endpoint: 'daftar_pantau.php', as: 'parent', fields: asParent },
+  {
+    label: 'restore child',
+    endpoint: 'pantau_data_batal_hapus.php',
+    as: 'parent',
+    fields: { id_data: '4' },
+  },
+  {
+    label: 'children after restore',
+    endpoint: 'daftar_pantau.php',
+    as: 'parent',
+    fields: asParent,
+  },
+  {
+    label: 'worker unread after messages',
+    endpoint: 'jml_pesan_baru.php',
+    as: 'worker',
+    fields: { id_user: W },
+  },
   { label: 'sign out', endpoint: 'logout.php', as: 'worker', fields: { id_user: W } },
   { label: 'after sign-out', endpoint: 'profil.php', as: 'worker', fields: asWorker },
 ];

@@ -11,6 +11,7 @@ import { accountTexts } from '../../features/account/account-form.ts';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText } from '../../lib/reply.ts';
 import { RegionLists } from '../../features/regions/region-lists.ts';
+import { guardLeaving } from '../../lib/leave-guard.ts';
 
 export const daftarTexts = {
   ...accountTexts,
@@ -30,12 +31,15 @@ export class Daftar {
   submitted = false;
   showPassword = false;
   regions: RegionLists;
+  /** Set once the server has taken the form, which may then be left without a question. */
+  private received = false;
 
   constructor(private readonly ctx: ScreenContext) {
     this.regions = new RegionLists(ctx.server);
   }
 
   enter(): void {
+    guardLeaving(this.ctx.signal, () => this.unsaved());
     this.regions.loadProvinces();
     // The occupation list is asked for but not shown; registration always makes a parent.
     void this.ctx.server.post(
@@ -43,6 +47,11 @@ export class Daftar {
       { id_user: asText(this.ctx.session.get('id_user')), pass: this.ctx.config.occupationPass },
       () => undefined,
     );
+  }
+
+  /** Whether anything has been typed or chosen that leaving the screen would lose. */
+  unsaved(): boolean {
+    return !this.received && Object.values(this.daftarData).some((v) => asText(v).trim() !== '');
   }
 
   togglePassword(): void {
@@ -101,6 +110,7 @@ export class Daftar {
           void ui.alert(asText(reply.error_message));
           return;
         }
+        this.received = true;
         // Left meanwhile (the back button while the alert is open): the user is already elsewhere.
         void ui.alert(daftarTexts.received).then(() => {
           if (!this.ctx.signal.aborted) nav.go('/login');

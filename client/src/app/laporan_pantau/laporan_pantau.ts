@@ -5,6 +5,7 @@ import { Pager } from '../../features/children/paging.ts';
 import { measurementRows } from '../../features/children/child-replies.ts';
 import { chartSource } from '../../features/children/chart-source.ts';
 import { measurementMonthly, type MonthlyView } from '../../features/growth/monthly.ts';
+import { requestChildEdit } from '../../features/children/edit-request.ts';
 
 /** One child's monitoring report: the name, the child's own growth chart and the measurement table. */
 export class LaporanPantau {
@@ -25,6 +26,19 @@ export class LaporanPantau {
 
   get nama_anak(): string {
     return asText(this.data_pantau_awal.nama_anak);
+  }
+
+  /** The child is stored without its sex (the server says so), so no status can be computed. */
+  get sexIncomplete(): boolean {
+    return (
+      'jenis_kelamin' in this.data_pantau_awal && asText(this.data_pantau_awal.jenis_kelamin) === ''
+    );
+  }
+
+  /** Opens the child's form on the child screen, to complete it. */
+  lengkapi(): void {
+    requestChildEdit(this.id);
+    this.ctx.nav.go('/pantau_stunting');
   }
 
   /** The picture to show, or undefined while there is none that may be shown. */

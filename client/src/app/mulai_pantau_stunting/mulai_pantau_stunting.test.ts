@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 import { MulaiPantauStunting, measurementTexts } from './mulai_pantau_stunting.ts';
@@ -233,19 +233,48 @@ describe('measurements screen', () => {
       ]);
     });
   });
+});
+
+describe('measurements screen: starting a measurement', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('starts the date of a new measurement as today, by the local calendar', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 23, 30));
+    const { screen } = setup();
+    screen.tambah();
+    expect(screen.PantauStuntingData.tgl_pantau).toBe('2026-03-05');
+    // Only what the user changes makes the form unsaved.
+    expect(screen.unsaved()).toBe(false);
+    screen.PantauStuntingData.tinggi_badan = '80';
+    expect(screen.unsaved()).toBe(true);
+  });
 
   it.each([
-    [1, ['reload']],
-    ['0', []],
-  ])('delete at once; sukses %s', async (sukses, calls) => {
+    [true, ['go /pantau_stunting']],
+    [false, []],
+  ])('with no child, says so and offers to add one (accepted: %s)', async (accept, calls) => {
     const { screen, transport, ui, nav } = setup();
-    screen.del('m2');
+    screen.enter();
+    transport.last('daftar_pantau.php').answer(200, [{ data: [] }]);
+    transport.last('daftar_pantau_pantauan.php').answer(200, [{ data: [] }]);
     await settle();
-    expect(ui.events.some((e) => e.kind === 'confirm')).toBe(false);
-    transport
-      .last('pantau_pantauan_data_hapus.php')
-      .answer(200, [{ sukses, error_message: 'pesan' }]);
+    expect(screen.emptyText).toBe(measurementTexts.empty);
+    ui.confirmAnswers = [accept];
+    screen.tambah();
     await settle();
+    expect(ui.events).toContainEqual({ kind: 'confirm', text: measurementTexts.noChild });
+    expect(screen.formShown).toBe(false);
     expect(nav.calls).toEqual(calls);
+  });
+
+  it('opens the form while the child list is still on its way', () => {
+    const { screen, ui } = setup();
+    screen.enter();
+    screen.tambah();
+    expect(screen.formShown).toBe(true);
+    expect(ui.events).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 import {
   isSuccess,
-  measurementFormTexts,
   keysOf,
   measurementDetail,
+  measurementFormTexts,
   type ChildSummary,
   type FieldsOf,
   type MeasurementRow,
@@ -10,7 +10,8 @@ import {
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf, textsOf } from '../../lib/reply.ts';
 import { announce } from '../../lib/announce.ts';
-import { inputDate, serverDate } from '../../features/children/dates.ts';
+import { inputDate, serverDate, todayInput } from '../../features/children/dates.ts';
+import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
 import { Pager, searchRecords } from '../../features/children/paging.ts';
 import { childSummaries, measurementRows } from '../../features/children/child-replies.ts';
 import {
@@ -21,9 +22,17 @@ import {
 } from '../../features/offline/index.ts';
 import { offlineTexts } from '../../features/offline/texts.ts';
 import { ListCopy } from '../../features/offline/list-copy.ts';
-import { ageOn, STANDING_FROM_DAYS, todayInput, type Age } from '../../features/growth/age.ts';
+import { ageOn, STANDING_FROM_DAYS, type Age } from '../../features/growth/age.ts';
+import { deleteWithUndo } from '../../features/children/undo-delete.ts';
 
-export const measurementTexts = measurementFormTexts;
+export const measurementTexts = {
+  ...measurementFormTexts,
+  empty: 'Belum ada data pemantauan. Tekan Tambah Data untuk menambahkan.',
+  noMatch: 'Tidak ada data pemantauan yang cocok dengan pencarian.',
+  noChild: 'Belum ada data anak. Tambahkan data anak dahulu sebelum mencatat pemantauan.',
+  addChild: 'TAMBAH ANAK',
+  cancel: 'BATAL',
+} as const;
 
 export interface MeasurementForm {
   id_pantauan: string;
@@ -62,7 +71,8 @@ function emptyForm(): MeasurementForm {
   return {
     id_pantauan: '',
     id_datax: '',
-    tgl_pantau: '',
+    // A new measurement is mostly recorded on the day it is taken: the date starts as today.
+    tgl_pantau: todayInput(),
     tinggi_badan: '',
     berat_badan: '',
     asupan_gizi: '',
@@ -90,6 +100,11 @@ export class MulaiPantauStunting {
   listShown = true;
   formShown = false;
   submitted = false;
+  /** True once the measurement list, and the child list, have been answered. */
+  listLoaded = false;
+  childrenLoaded = false;
+  /** The form as it was when shown; leaving asks first once it differs. */
+  private formStart: string | null = null;
   /**
    * Sent with a new measurement so that a save repeated after a lost reply
    * stores it once; one key for the life of the form, a new one for the next
@@ -105,9 +120,11 @@ export class MulaiPantauStunting {
     private readonly ctx: ScreenContext,
     private readonly outbox: Outbox = browserOutbox(),
     private readonly childrenCopy = new ListCopy('daftar_pantau'),
+    private readonly historyCopy = new ListCopy('daftar_pantau_pantauan'),
   ) {}
 
   enter(): void {
+    guardLeaving(this.ctx.signal, () => this.unsaved());
     this.list_data();
     void this.list_antrian();
     this.outbox.onChange(() => void this.list_antrian(), this.ctx.signal);
@@ -120,6 +137,7 @@ export class MulaiPantauStunting {
       { id_user: user, id_pekerjaan: asText(session.get('id_pekerjaan')) },
       (r) => {
         this.daftar_pantau = childSummaries(r.data);
+        this.childrenLoaded = true;
         // The birth date too, so that the form offline still asks what the age calls for.
         this.childrenCopy.write(
           user,
@@ -171,16 +189,35 @@ export class MulaiPantauStunting {
 
   list_data(): void {
     const { session, server } = this.ctx;
+    const user = asText(session.get('id_user'));
+    // Until the reply comes, or when none can come, the history of the last load.
+    if (this.data_pantau.length === 0)
+      this.data_pantau = this.historyCopy.read(user, measurementRows);
     void server.post(
       'daftar_pantau_pantauan.php',
-      {
-        id_user: asText(session.get('id_user')),
-        id_pekerjaan: asText(session.get('id_pekerjaan')),
-      },
+      { id_user: user, id_pekerjaan: asText(session.get('id_pekerjaan')) },
       (r) => {
         this.data_pantau = measurementRows(r.data);
+        this.listLoaded = true;
+        this.historyCopy.write(user, this.data_pantau);
       },
     );
+  }
+
+  /** Whether the shown form holds input that leaving the screen would lose. */
+  unsaved(): boolean {
+    return (
+      this.formShown &&
+      this.formStart !== null &&
+      formSnapshot(this.PantauStuntingData) !== this.formStart
+    );
+  }
+
+  /** The sentence the table shows in place of rows, or '' while it shows rows or loads. */
+  get emptyText(): string {
+    if (!this.listLoaded || this.antrian.length > 0) return '';
+    if (this.data_pantau.length === 0) return measurementTexts.empty;
+    return this.filtered.length === 0 ? measurementTexts.noMatch : '';
   }
 
   /** Reads the outbox; when entries have left it (sent), the server's list is loaded again. */
@@ -214,8 +251,7 @@ export class MulaiPantauStunting {
     f.lila = e.form.lila ?? '';
     f.edema = e.form.edema === '1' ? '1' : '0';
     this.correcting = { seq, kunci: e.fields.kunci ?? '' };
-    this.listShown = false;
-    this.formShown = true;
+    this.showForm();
   }
 
   /** Drops a refused entry; no confirmation, as with every delete. */
@@ -223,9 +259,25 @@ export class MulaiPantauStunting {
     void this.outbox.remove(seq).catch(() => undefined);
   }
 
+  /**
+   * Opens the form for a new measurement; with no child to measure it says so
+   * instead, and offers to add a child first.
+   */
   tambah(): void {
+    if (this.childrenLoaded && this.daftar_pantau.length === 0) {
+      const t = measurementTexts;
+      void this.ctx.ui.confirm(t.noChild, { ok: t.addChild, cancel: t.cancel }).then((add) => {
+        if (add && !this.ctx.signal.aborted) this.ctx.nav.go('/pantau_stunting');
+      });
+      return;
+    }
+    this.showForm();
+  }
+
+  private showForm(): void {
     this.listShown = false;
     this.formShown = true;
+    this.formStart = formSnapshot(this.PantauStuntingData);
   }
 
   submit(): void {
@@ -307,7 +359,7 @@ export class MulaiPantauStunting {
           const dropped = saved && correcting ? this.outbox.remove(correcting.seq) : undefined;
           void announce(this.ctx, asText(r.error_message), saved, dropped);
         },
-        { loading: true },
+        { loading: true, keptOffline: true },
       );
       // A refused session signs out; the user signs in again and types anew.
       if (answered || !this.ctx.session.get('id_user')) return;
@@ -383,8 +435,7 @@ export class MulaiPantauStunting {
         f.lingkar_kepala = d.lingkar_kepala;
         f.lila = d.lila;
         f.edema = d.edema === '1' ? '1' : '0';
-        this.listShown = false;
-        this.formShown = true;
+        this.showForm();
         ui.dismissLoading();
       },
       { loading: true },
@@ -392,12 +443,18 @@ export class MulaiPantauStunting {
   }
 
   del(id: string): void {
-    void this.ctx.server.post(
-      'pantau_pantauan_data_hapus.php',
-      { id_pantauan: id },
-      (r) => void announce(this.ctx, asText(r.error_message), isSuccess(r.sukses)),
-      { loading: true },
-    );
+    deleteWithUndo(this.ctx, {
+      kind: 'measurement',
+      id,
+      hide: () => {
+        const before = this.data_pantau;
+        this.data_pantau = before.filter((m) => m.id_pantauan !== id);
+        return () => {
+          this.data_pantau = before;
+        };
+      },
+      reload: () => this.list_data(),
+    });
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PantauStunting } from './pantau_stunting.ts';
+import { riskNote } from '../../features/growth/at-risk.ts';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 
@@ -98,5 +99,27 @@ describe('the "Perlu Dirujuk" filter', () => {
     screen.toggleAtRisk();
     expect([screen.atRisk.active, screen.toRefer.active]).toEqual([true, false]);
     expect(screen.shown.map((c) => c.id_data)).toEqual(['2']);
+  });
+});
+
+describe('the reason line of an at-risk card', () => {
+  it.each([
+    ['a stunted child, whose badge already says it', 'Sangat Pendek', 'Sangat Pendek', ''],
+    [
+      'a stunted child whose height also stalled',
+      'Pendek',
+      'Pendek, Tinggi badan tidak bertambah',
+      'Tinggi badan tidak bertambah',
+    ],
+    [
+      'a child whose height stalled',
+      'Normal',
+      'Tinggi badan tidak bertambah',
+      'Tinggi badan tidak bertambah',
+    ],
+    ['a child without a badge', '', 'Sangat Pendek', 'Sangat Pendek'],
+  ])('for %s reads %j', (_, status, reason, note) => {
+    const c = child(1, { ...(status ? { status_tb_u: status } : {}), alasan_risiko: reason });
+    expect(riskNote(c)).toBe(note);
   });
 });

@@ -12,6 +12,7 @@ import { asRecord, asText } from '../../lib/reply.ts';
 import { RegionLists } from '../../features/regions/region-lists.ts';
 import { PhotoBlock, storedPhotoAddress } from '../../features/photo/photo-block.ts';
 import { upload_asset, uploadTarget, uploadTexts } from '../../features/photo/upload.ts';
+import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
 
 export const profilTexts = accountTexts;
 
@@ -32,6 +33,8 @@ export class Profil {
   regionFixed = false;
   regions: RegionLists;
   photo: PhotoBlock;
+  /** The profile as loaded; leaving asks first once the form differs from it. */
+  private loaded: string | null = null;
 
   constructor(private readonly ctx: ScreenContext) {
     this.regions = new RegionLists(ctx.server);
@@ -39,8 +42,15 @@ export class Profil {
   }
 
   enter(): void {
+    guardLeaving(this.ctx.signal, () => this.unsaved());
     this.list_data(true);
     this.regions.loadProvinces();
+  }
+
+  /** Whether the form holds changes that leaving the screen would lose. */
+  unsaved(): boolean {
+    if (this.photo.file_uri !== '') return true;
+    return this.loaded !== null && formSnapshot(this.profil) !== this.loaded;
   }
 
   /** Loads the profile; the overlay is left out when an upload is showing its progress. */
@@ -58,6 +68,7 @@ export class Profil {
         for (const k of profileKeys) form[k] = asText(data[k]);
         this.profil = form;
         this.regionFixed = asText(data.wilayah_tetap).trim() === '1';
+        this.loaded = formSnapshot(form);
         if (Number(asText(data.status_foto).trim() || NaN) === 1) {
           const address = storedPhotoAddress(config, data.foto);
           if (address) this.photo.showStored(address);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, type FakeContext } from '../../lib/testing/fake-context.ts';
 import { settle, type ScriptedTransport } from '../../lib/testing/scripted-transport.ts';
 import { TanyaJawabPantauStunting } from './tanya_jawab_pantau_stunting.ts';
+import { UNREACHABLE_TEXT } from '../../lib/server.ts';
 
 const session = { id_user: '7', id_pekerjaan: '1', token: 'x'.repeat(32) };
 const THREADS = 'daftar_bantuan_tugas.php';
@@ -213,8 +214,9 @@ describe('dokirimBantuan', () => {
     qa.dokirimBantuan();
     f.transport.last(SEND).fail();
     await settle();
+    // Unsent: said at once, and the text waits in the box for the next try.
     expect(qa.tugasBantuan.pesan).toBe('Pertanyaan');
-    expect(f.ui.alerts).toHaveLength(1);
+    expect(f.ui.alerts).toEqual(['Terlalu banyak pesan.', UNREACHABLE_TEXT]);
 
     qa.dokirimBantuan();
     qa.tugasBantuan.pesan = 'Pertanyaan lain';

@@ -29,6 +29,7 @@ function filled(screen: ChildRecords) {
     id_kabupaten: '53.71',
     id_kecamatan: '53.71.01',
     pengampu: ' 12#Bidan #Maria#x ',
+    jenis_kelamin: 'L',
   });
 }
 
@@ -105,6 +106,7 @@ describe('child screens: saving', () => {
     ['no regency', { id_kabupaten: '' }, childTexts.regencyMissing],
     ['no district', { id_kecamatan: '' }, childTexts.districtMissing],
     ['no worker', { pengampu: '' }, childTexts.workerMissing],
+    ['no sex, after the other six', { jenis_kelamin: '' }, childTexts.sexMissing],
   ])('refuses %s without sending', async (_, over, message) => {
     const { screen, transport, ui } = setup();
     filled(screen);
@@ -133,7 +135,7 @@ describe('child screens: saving', () => {
       ['id_pengampu', '12'],
       ['nama_pengampu', 'Bidan '],
       ['id_user', '7'],
-      ['jenis_kelamin', ''],
+      ['jenis_kelamin', 'L'],
     ]);
     sent.answer(200, [{ sukses: 1, error_message: 'Data Anak Berhasil Disimpan', ret_id: '40' }]);
     await settle();
@@ -238,7 +240,7 @@ describe('child screens: edit and delete', () => {
   });
 
   it('a child without a stored photo leaves the preview hidden; a saved stored worker is sent unchanged', async () => {
-    const { screen, transport } = setup();
+    const { screen, transport, ui } = setup();
     screen.enter();
     screen.edit('9');
     await settle();
@@ -266,6 +268,11 @@ describe('child screens: edit and delete', () => {
     ]);
     await settle();
     expect(screen.photo.visible).toBe(false);
+    // A child stored without its sex is saved again only once it is given.
+    screen.doInput();
+    await settle();
+    expect(ui.alerts).toEqual([childTexts.sexMissing]);
+    screen.PantauStuntingData.jenis_kelamin = 'P';
     screen.doInput();
     await settle();
     const sent = new URLSearchParams(transport.last('pantau_data_tambah.php').body);
@@ -275,18 +282,54 @@ describe('child screens: edit and delete', () => {
       'Bidan Lama',
     ]);
   });
+});
 
+describe('child screens: the list as it reads', () => {
   it.each([
-    [1, ['reload']],
-    [0, []],
-  ])('delete with sukses %s shows the message; reloads only on success', async (sukses, calls) => {
-    const { screen, transport, ui, nav } = setup();
-    screen.del('9');
+    ['no children', [], '', childTexts.empty],
+    ['no child matching the search', [child(1)], 'Zaenab', childTexts.noMatch],
+    ['children', [child(1)], '', ''],
+  ])('with %s the list says %j', async (_, children, search, sentence) => {
+    const { screen, transport } = setup();
+    screen.enter();
+    // Nothing is said before the list has been answered.
+    expect(screen.emptyText).toBe('');
+    transport.last('daftar_pantau.php').answer(200, [{ data: children }]);
     await settle();
-    expect(transport.last('pantau_data_hapus.php').body).toBe('id_data=9');
-    transport.last('pantau_data_hapus.php').answer(200, [{ sukses, error_message: 'pesan' }]);
+    screen.search = search;
+    expect(screen.emptyText).toBe(sentence);
+  });
+
+  it('marks only a child the server names without a sex, and keeps the at-risk reason once', async () => {
+    const { screen, transport } = setup();
+    screen.enter();
+    transport.last('daftar_pantau.php').answer(200, [
+      {
+        data: [
+          { ...child(1), jenis_kelamin: '' },
+          { ...child(2), jenis_kelamin: 'P' },
+          // A server that knows no sex sends none: nothing is asked of that child.
+          child(3),
+        ],
+      },
+    ]);
     await settle();
-    expect(ui.alerts).toEqual(['pesan']);
-    expect(nav.calls).toEqual(calls);
+    expect(screen.data_pantau.map((c) => screen.sexIncomplete(c))).toEqual([true, false, false]);
+  });
+
+  it('counts a form as unsaved once it differs from how it was shown, or holds a new photo', async () => {
+    const { screen, platform } = setup();
+    screen.enter();
+    expect(screen.unsaved()).toBe(false);
+    screen.tambah();
+    expect(screen.unsaved()).toBe(false);
+    screen.PantauStuntingData.nama_anak = 'B';
+    expect(screen.unsaved()).toBe(true);
+    screen.PantauStuntingData.nama_anak = '';
+    expect(screen.unsaved()).toBe(false);
+    platform.pictures = ['file:///data/img/1.jpg'];
+    screen.takePicture();
+    await settle();
+    expect(screen.unsaved()).toBe(true);
   });
 });

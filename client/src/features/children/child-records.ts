@@ -1,12 +1,14 @@
 import {
   childDetail,
   childFormTexts,
-  uploadPhotoFields,
+  childSexFailure,
+  childSexTexts,
   controlCharacterMessage,
   hasControlCharacter,
   healthWorker,
   isSuccess,
   keysOf,
+  uploadPhotoFields,
   type ChildSummary,
   type HealthWorker,
 } from '@tanuvo/protocol';
@@ -19,11 +21,18 @@ import { childSummaries } from './child-replies.ts';
 import { PhotoBlock, storedPhotoAddress } from '../photo/photo-block.ts';
 import { upload_asset, uploadTarget, uploadTexts } from '../photo/upload.ts';
 import { RegionLists, type RegionOption } from '../regions/region-lists.ts';
+import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
+import { takeChildEdit } from './edit-request.ts';
+import { deleteWithUndo } from './undo-delete.ts';
 
 export const childTexts = {
   ...childFormTexts,
   nameControl: controlCharacterMessage('Nama anak'),
+  sexMissing: childSexTexts.missing,
+  sexIncomplete: childSexTexts.incomplete,
   uploading: uploadTexts.wait,
+  empty: 'Belum ada data anak. Tekan Tambah Data untuk menambahkan.',
+  noMatch: 'Tidak ada data anak yang cocok dengan pencarian.',
 } as const;
 
 export const CHILD_PHOTO_FIELD = uploadPhotoFields['upload_gambar.php'];
@@ -81,7 +90,11 @@ export class ChildRecords {
   listShown = true;
   formShown = false;
   submitted = false;
+  /** True once the child list has been answered, so that an empty list can say so. */
+  listLoaded = false;
   readonly photo: PhotoBlock;
+  /** The form as it was when shown; leaving asks first once it differs. */
+  private formStart: string | null = null;
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -103,6 +116,7 @@ export class ChildRecords {
   }
 
   enter(): void {
+    guardLeaving(this.ctx.signal, () => this.unsaved());
     this.list_data();
     this.regions.loadProvinces();
     const { session } = this.ctx;
@@ -118,6 +132,26 @@ export class ChildRecords {
         this.data_pengampu = asList(r.data).map((x) => textsOf(x, keysOf(healthWorker)));
       },
     );
+    const wanted = takeChildEdit();
+    if (wanted) this.edit(wanted);
+  }
+
+  /** Whether the shown form holds input that leaving the screen would lose. */
+  unsaved(): boolean {
+    if (!this.formShown || this.formStart === null) return false;
+    return formSnapshot(this.PantauStuntingData) !== this.formStart || this.photo.file_uri !== '';
+  }
+
+  /** The sentence the list shows in place of cards, or '' while it shows cards or loads. */
+  get emptyText(): string {
+    if (!this.listLoaded) return '';
+    if (this.data_pantau.length === 0) return childTexts.empty;
+    return this.filtered.length === 0 ? childTexts.noMatch : '';
+  }
+
+  /** A child stored without its sex gets no nutrition status until its form is completed. */
+  sexIncomplete(child: ChildSummary): boolean {
+    return child.jenis_kelamin === '';
   }
 
   get filtered(): ChildSummary[] {
@@ -138,6 +172,7 @@ export class ChildRecords {
       },
       (r) => {
         this.data_pantau = childSummaries(r.data);
+        this.listLoaded = true;
         if (this.overlayOnList) ui.dismissLoading();
       },
       { loading: this.overlayOnList },
@@ -147,6 +182,7 @@ export class ChildRecords {
   tambah(): void {
     this.listShown = false;
     this.formShown = true;
+    this.formStart = formSnapshot(this.PantauStuntingData);
   }
 
   cari_kabupaten(): void {
@@ -197,7 +233,7 @@ export class ChildRecords {
                 ? childTexts.districtMissing
                 : !f.pengampu
                   ? childTexts.workerMissing
-                  : null;
+                  : childSexFailure(f.jenis_kelamin);
     if (failure) {
       void ui.alert(failure);
       return;
@@ -274,6 +310,7 @@ export class ChildRecords {
         if (stored) this.photo.showStored(stored);
         this.listShown = false;
         this.formShown = true;
+        this.formStart = formSnapshot(f);
         ui.dismissLoading();
       },
       { loading: true },
@@ -281,11 +318,17 @@ export class ChildRecords {
   }
 
   del(id: string): void {
-    void this.ctx.server.post(
-      'pantau_data_hapus.php',
-      { id_data: id },
-      (r) => void announce(this.ctx, asText(r.error_message), isSuccess(r.sukses)),
-      { loading: true },
-    );
+    deleteWithUndo(this.ctx, {
+      kind: 'child',
+      id,
+      hide: () => {
+        const before = this.data_pantau;
+        this.data_pantau = before.filter((c) => c.id_data !== id);
+        return () => {
+          this.data_pantau = before;
+        };
+      },
+      reload: () => this.list_data(),
+    });
   }
 }

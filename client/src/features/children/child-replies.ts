@@ -6,12 +6,12 @@ import {
   type ChildSummary,
   type MeasurementRow,
 } from '@tanuvo/protocol';
-import { asList, textsOf } from '../../lib/reply.ts';
+import { asList, asText, textsOf } from '../../lib/reply.ts';
 import { presentTexts } from '../growth/growth-replies.ts';
 
 // Members a reply may leave out (growth, monthly results) are kept only when they hold a text.
 const childRequired = requiredKeys(childSummary);
-const childOptional = optionalKeys(childSummary);
+const childOptional = optionalKeys(childSummary).filter((k) => k !== 'jenis_kelamin');
 const measurementRequired = requiredKeys(measurementRow);
 const measurementOptional = optionalKeys(measurementRow);
 
@@ -19,6 +19,8 @@ const measurementOptional = optionalKeys(measurementRow);
 export function childSummaries(data: unknown): ChildSummary[] {
   return asList(data).map((r) => ({
     ...textsOf(r, childRequired),
+    // Kept only where the server says it: '' then marks a child stored without it.
+    ...('jenis_kelamin' in r ? { jenis_kelamin: asText(r.jenis_kelamin) } : {}),
     ...presentTexts(r, childOptional),
   }));
 }

@@ -17,3 +17,9 @@ export function inputDate(text: string): string {
   if (month < 1 || month > 12 || day < 1 || day > 31) return '';
   return `${m[1]}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
+
+/** The local calendar day as a date input value. */
+export function todayInput(now: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}

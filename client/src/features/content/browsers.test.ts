@@ -20,15 +20,16 @@ describe('module categories', () => {
       .answer(
         200,
         ok([
-          { id_category: '1', image: 'https://contoh.id/1.png' },
+          { id_category: '1', nama_category: 'Stunting', image: 'https://contoh.id/1.png' },
           { id_category: 2, image: 'https://contoh.id/2.png' },
           'bukan objek',
         ]),
       );
     await settle();
     expect(screen.data).toEqual([
-      { id_category: '1', picture: 'https://contoh.id/1.png' },
-      { id_category: '2', picture: 'https://contoh.id/2.png' },
+      { id_category: '1', picture: 'https://contoh.id/1.png', name: 'Stunting' },
+      // A category the server leaves unnamed is still read as a module.
+      { id_category: '2', picture: 'https://contoh.id/2.png', name: 'Modul' },
     ]);
     screen.open(screen.data[1]!);
     expect(f.nav.calls).toEqual(['go /modul/2/0']);
@@ -96,8 +97,8 @@ describe.each([
     ]);
     screen.open(screen.data[0]!);
     // An identifier is one path segment, whatever it holds.
-    screen.open({ id_category: '../login', picture: '' });
-    screen.open({ id_category: '', picture: '' });
+    screen.open({ id_category: '../login', picture: '', name: '' });
+    screen.open({ id_category: '', picture: '', name: '' });
     expect(f.nav.calls).toEqual([`go ${target}6`, `go ${target}..%2Flogin`]);
   });
 

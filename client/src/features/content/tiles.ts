@@ -1,9 +1,11 @@
 import { asList, asText } from '../../lib/reply.ts';
 
-/** A picture tile of a category grid: the identifier it opens and its picture. */
+/** A picture tile of a category grid: the identifier it opens, its picture and its name. */
 export interface Tile {
   id_category: string;
   picture: string;
+  /** The category's name, read aloud for its picture; "Modul" when the server names none. */
+  name: string;
 }
 
 /** Reads a list reply's tiles, taking each picture from the named field. */
@@ -11,6 +13,7 @@ export function readTiles(data: unknown, pictureField: 'image' | 'category_icon'
   return asList(data).map((r) => ({
     id_category: asText(r.id_category),
     picture: asText(r[pictureField]),
+    name: asText(r.nama_category).trim() || 'Modul',
   }));
 }
 

@@ -32,9 +32,3 @@ export function ageOn(birth: string, on: string): Age | null {
   if (d[2] < Math.min(b[2], lastDay(d[0], d[1]))) months -= 1;
   return { days, months };
 }
-
-/** Today's local calendar date as a date input holds it. */
-export function todayInput(now: Date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}

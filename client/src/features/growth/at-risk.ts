@@ -69,3 +69,12 @@ export class ToReferFilter extends ChildListFilter {
     super(ctx, 'daftar_pantau_rujukan.php', atRiskTexts.toReferLabel);
   }
 }
+
+/**
+ * The reasons of an at-risk card that its status badge does not already say:
+ * a stunted child's reason is its height-for-age status, shown once, in the badge.
+ */
+export function riskNote(child: ChildSummary): string {
+  const reasons = (child.alasan_risiko ?? '').split(', ').filter((r) => r.trim() !== '');
+  return reasons.filter((r) => r !== child.status_tb_u).join(', ');
+}

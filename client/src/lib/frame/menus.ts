@@ -48,26 +48,59 @@ export type FooterAction = { go: string } | 'exit' | 'none';
 export interface FooterButton {
   picture: FooterPicture;
   action: FooterAction;
+  /** What the button is called for those who do not see its picture. */
+  name: string;
 }
 
-const home: FooterButton = { picture: 'home64', action: { go: '/main' } };
-const inertProfile: FooterButton = { picture: 'profilempty64', action: 'none' };
+export const footerNames = {
+  home: 'Beranda',
+  profile: 'Profil',
+  notifications: 'Notifikasi',
+  signOut: 'Keluar',
+} as const;
+
+const home: FooterButton = { picture: 'home64', action: { go: '/main' }, name: footerNames.home };
+const inertProfile: FooterButton = {
+  picture: 'profilempty64',
+  action: 'none',
+  name: footerNames.profile,
+};
 
 /** The buttons left to right; the programme footer also shows the programme logo on the right. */
 export function footerButtons(variant: FooterVariant): readonly FooterButton[] {
   if (variant === 'programme')
-    return [home, inertProfile, { picture: 'laporan64', action: 'exit' }];
+    return [
+      home,
+      inertProfile,
+      { picture: 'laporan64', action: 'exit', name: footerNames.signOut },
+    ];
   return [
     home,
-    variant === 'standard' ? { picture: 'profilempty64', action: { go: '/profil' } } : inertProfile,
-    { picture: 'laporan64', action: { go: '/notifikasi' } },
-    { picture: 'exit', action: 'exit' },
+    variant === 'standard'
+      ? { picture: 'profilempty64', action: { go: '/profil' }, name: footerNames.profile }
+      : inertProfile,
+    { picture: 'laporan64', action: { go: '/notifikasi' }, name: footerNames.notifications },
+    { picture: 'exit', action: 'exit', name: footerNames.signOut },
   ];
 }
 
-/** The three links of the stunting-monitoring block. */
+/**
+ * The three links of the stunting-monitoring block, each with its name and
+ * the heading that the screen it opens shows under the block.
+ */
 export const bannerLinks = [
-  { picture: 'data_anda', path: '/pantau_stunting' },
-  { picture: 'mulai_pantau', path: '/mulai_pantau_stunting' },
-  { picture: 'tanya_jawab', path: '/tanya_jawab_pantau_stunting' },
+  { picture: 'data_anda', path: '/pantau_stunting', name: 'Data Anak', heading: 'Data Anak' },
+  {
+    picture: 'mulai_pantau',
+    path: '/mulai_pantau_stunting',
+    name: 'Data Pemantauan',
+    heading: 'Data Pemantauan',
+  },
+  // The questions screen heads its thread with its own "TANYA JAWAB" row.
+  {
+    picture: 'tanya_jawab',
+    path: '/tanya_jawab_pantau_stunting',
+    name: 'Tanya Jawab',
+    heading: '',
+  },
 ] as const;

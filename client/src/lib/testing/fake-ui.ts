@@ -4,17 +4,20 @@ type Event =
   | { kind: 'alert' | 'confirm' | 'popup'; text: string }
   | { kind: 'loading'; text: string }
   | { kind: 'dismiss' }
+  | { kind: 'toast'; text: string; action: string; ms: number }
   | { kind: 'scrollTop' };
 
 /**
  * Dialogs that the test answers. Alerts close by themselves on the next
- * microtask unless `holdAlerts` is set; confirmations take `confirmAnswers`.
+ * microtask unless `holdAlerts` is set; confirmations take `confirmAnswers`,
+ * toasts `toastAnswers` (true: the action was pressed).
  */
 export class FakeUi implements Ui {
   events: Event[] = [];
   loading: string | null = null;
   holdAlerts = false;
   confirmAnswers: boolean[] = [];
+  toastAnswers: boolean[] = [];
   private held: (() => void)[] = [];
 
   get alerts(): string[] {
@@ -40,6 +43,13 @@ export class FakeUi implements Ui {
   popup(text: string): Promise<void> {
     this.events.push({ kind: 'popup', text });
     return this.holdAlerts ? new Promise((r) => this.held.push(r)) : Promise.resolve();
+  }
+  toast(text: string, action: string, ms: number): Promise<boolean> {
+    this.events.push({ kind: 'toast', text, action, ms });
+    return Promise.resolve(this.toastAnswers.shift() ?? false);
+  }
+  get toasts(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'toast' ? [e.text] : []));
   }
   showLoading(text = 'Mohon Tunggu'): void {
     this.loading = text;

@@ -9,6 +9,9 @@ import { content } from './2026_12_23_07_content.ts';
 import { growth } from './2026_12_23_08_growth.ts';
 import { accountKeys } from './2026_12_24_09_account_keys.ts';
 import { weighing } from './2026_12_24_11_weighing.ts';
+import { recoverableDeletes } from './2026_12_24_10_recoverable_deletes.ts';
+import { threadRouting } from './2026_12_24_11_thread_routing.ts';
+import { threadReads } from './2026_12_24_12_thread_reads.ts';
 
 /** All migrations, keyed so that their names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -22,5 +25,8 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '2026_12_23_08_growth': growth(engine),
     '2026_12_24_09_account_keys': accountKeys(),
     '2026_12_24_11_weighing': weighing(engine),
+    '2026_12_24_10_recoverable_deletes': recoverableDeletes(engine),
+    '2026_12_24_11_thread_routing': threadRouting(engine),
+    '2026_12_24_12_thread_reads': threadReads(engine),
   };
 }

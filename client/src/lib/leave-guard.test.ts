@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { FakeUi } from './testing/fake-ui.ts';
+import { guardLeaving, leaveTexts, leavingAsks } from './leave-guard.ts';
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('leaving a screen with a half-filled form', () => {
+  it.each([
+    ['nothing unsaved', false, [], 1, 0],
+    ['unsaved, the user discards', true, [true], 1, 1],
+    ['unsaved, the user stays', true, [false], 0, 1],
+  ])('%s', async (_, unsaved, answers, left, asked) => {
+    const ui = new FakeUi();
+    ui.confirmAnswers = [...answers];
+    const shown = new AbortController();
+    guardLeaving(shown.signal, () => unsaved);
+    let leaves = 0;
+    leavingAsks(ui)(() => leaves++);
+    await settle();
+    expect(leaves).toBe(left);
+    expect(ui.events.filter((e) => e.kind === 'confirm')).toHaveLength(asked);
+    if (asked) expect(ui.events[0]).toEqual({ kind: 'confirm', text: leaveTexts.question });
+    shown.abort();
+  });
+
+  it('asks once while the question is open, and no more once the screen is left', async () => {
+    const ui = new FakeUi();
+    const shown = new AbortController();
+    guardLeaving(shown.signal, () => true);
+    const leave = leavingAsks(ui);
+    let leaves = 0;
+    leave(() => leaves++);
+    leave(() => leaves++);
+    expect(ui.events).toHaveLength(1);
+    await settle();
+    shown.abort();
+    leave(() => leaves++);
+    expect(leaves).toBe(1);
+    expect(ui.events).toHaveLength(1);
+  });
+});

@@ -200,7 +200,8 @@ describe('what a screen reader and a zoomed screen meet', () => {
     expect(await labelsOf(footer.locator('button'))).toEqual([
       'Beranda',
       'Profil',
-      'Notifikasi',
+      // The demo thread ends with an answer the parent has not opened yet.
+      'Notifikasi, 1 pesan belum dibaca',
       'Keluar',
     ]);
     expect(await footer.ariaSnapshot()).not.toMatch(/home64|laporan64|exit|profilempty64/);

@@ -216,6 +216,7 @@ describe('installable app on a weak network', () => {
       await children.locator('[data-action=tambah]').click();
       await children.locator('input[name=nama_anak]').fill('Yohana');
       await children.locator('input[name=tgl_lahir]').fill('2024-06-15');
+      await children.locator('select[name=jenis_kelamin]').selectOption('P');
       await children.locator('select[name=id_provinsi]').selectOption('53');
       await children.locator('select[name=id_kabupaten]').selectOption('53.71');
       await children.locator('select[name=id_kecamatan]').selectOption('53.71.01');

@@ -41,7 +41,7 @@ describe('the unread count on the footer', () => {
     // The demo thread ends with the worker's answer, which the parent has not opened yet.
     const badge = inbox(page).locator('.frame-unread');
     await expect.poll(() => badge.locator('[aria-hidden=true]').textContent()).toBe('1');
-    expect(await inbox(page).textContent()).toContain('1 pesan belum dibaca');
+    expect(await inbox(page).getAttribute('aria-label')).toBe('Notifikasi, 1 pesan belum dibaca');
 
     asked = [];
     await e.open('#/tanya_jawab_pantau_stunting');

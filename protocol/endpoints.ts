@@ -10,6 +10,7 @@ import * as r from './records.ts';
 import {
   bare,
   counts,
+  file,
   list,
   none,
   one,
@@ -27,6 +28,7 @@ export * from './envelope.ts';
 export * from './account-rules.ts';
 export * from './message-rules.ts';
 export * from './child-rules.ts';
+export * from './report-rules.ts';
 export * from './text-rules.ts';
 
 /** `api` is the API root (`…/tanuvo/api`), `second` the second root (`…/lorvan/api`). */
@@ -36,8 +38,11 @@ export interface EndpointDef {
   readonly root: Root;
   /** Request fields in the order they are sent. */
   readonly fields: readonly string[];
-  /** `envelope`: `[{ sukses, error_message, data, ret_id }]`; `object`: a bare JSON object. */
-  readonly reply: 'envelope' | 'object';
+  /**
+   * `envelope`: `[{ sukses, error_message, data, ret_id }]`; `object`: a bare JSON object;
+   * `file`: the bytes of a file to save (a refusal is answered with the envelope instead).
+   */
+  readonly reply: 'envelope' | 'object' | 'file';
   /** False for the few endpoints used before sign-in. */
   readonly auth: boolean;
   /** Multipart photo upload with `id`, `field` and `user` in the query. */
@@ -47,7 +52,7 @@ export interface EndpointDef {
 function def<const F extends readonly string[], const A extends boolean = true>(
   root: Root,
   fields: F,
-  opts: { auth?: A; reply?: 'envelope' | 'object'; upload?: true } = {},
+  opts: { auth?: A; reply?: 'envelope' | 'object' | 'file'; upload?: true } = {},
 ) {
   return {
     root,
@@ -108,6 +113,8 @@ export const endpoints = {
     'lingkar_kepala',
     'lila',
     'edema',
+    // '1' when the worker kept a value the roster questioned ("Simpan tetap").
+    'perlu_diperiksa',
   ]),
   'pantau_pantauan_data_hapus.php': def('api', ['id_pantauan']),
   'grafik_laporan.php': def('api', ['id_data', 'id_user', 'id_pekerjaan'], { reply: 'object' }),
@@ -153,6 +160,37 @@ export const endpoints = {
 
   // The footer's count of unread help-thread messages
   'jml_pesan_baru.php': def('api', ['id_user']),
+
+  // A health worker's roster of a weighing day, one page at a time: `tgl_pantau` is the
+  // session's date (its month is the month asked about), `halaman` counts from 1, `cari`
+  // a part of the name, `saring` `belum_ditimbang` for those not yet weighed that month,
+  // `id_data` one child's row alone.
+  'daftar_penimbangan.php': def('api', [
+    'id_user',
+    'id_pekerjaan',
+    'tgl_pantau',
+    'halaman',
+    'cari',
+    'saring',
+    'id_data',
+  ]),
+  // The month's report of a health worker's area, its exports and the growth cards
+  'laporan_bulanan.php': def('api', ['id_user', 'id_pekerjaan', 'bulan']),
+  'laporan_bulanan_anak.php': def('api', [
+    'id_user',
+    'id_pekerjaan',
+    'bulan',
+    // One of the report's counts (`S`, `K`, `D`, `N`, `T`, `O`, `B`, `2T`, `BGM`).
+    'kode',
+    // The district's code, or '' for the whole area.
+    'id_kecamatan',
+  ]),
+  'pengingat_timbang.php': def('api', ['id_user', 'id_pekerjaan', 'bulan']),
+  'ekspor_bulanan.php': def('api', ['id_user', 'id_pekerjaan', 'bulan', 'format'], {
+    reply: 'file',
+  }),
+  'kartu_anak.php': def('api', ['id_data', 'id_user', 'id_pekerjaan'], { reply: 'file' }),
+  'kartu_bulanan.php': def('api', ['id_user', 'id_pekerjaan', 'bulan'], { reply: 'file' }),
 } as const satisfies Record<string, EndpointDef>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -203,17 +241,33 @@ export const replies = {
   'pantau_data_batal_hapus.php': none,
   'pantau_pantauan_data_batal_hapus.php': none,
   'jml_pesan_baru.php': one(r.unreadCount),
+  'daftar_penimbangan.php': one(r.rosterPage),
+  'laporan_bulanan.php': one(r.monthlyReport),
+  'laporan_bulanan_anak.php': list(r.reportChild),
+  'pengingat_timbang.php': one(r.dueList),
+  'ekspor_bulanan.php': file,
+  'kartu_anak.php': file,
+  'kartu_bulanan.php': file,
 } as const satisfies Record<EndpointName, ReplyShape>;
 
 /** The `data` member each endpoint answers with (for `grafik_laporan.php`, the whole body). */
 export type ReplyData = { [E in EndpointName]: DataOf<(typeof replies)[E]> };
 
+/** A file an endpoint answers with: its download name, its type and its bytes. */
+export interface FileBody {
+  readonly fileName: string;
+  readonly contentType: string;
+  readonly body: Uint8Array;
+}
+
 /** The body an endpoint answers: its envelope, or the bare object of the one that has it. */
 export type ReplyBody<E extends EndpointName> = (typeof replies)[E] extends { data: 'bare' }
   ? ReplyData[E]
-  : (typeof replies)[E] extends { head: infer H extends Shape }
-    ? [EnvelopeHead<ReplyData[E]> & RecordOf<H>]
-    : Envelope<ReplyData[E]>;
+  : (typeof replies)[E] extends { data: 'file' }
+    ? Envelope<null> | FileBody
+    : (typeof replies)[E] extends { head: infer H extends Shape }
+      ? [EnvelopeHead<ReplyData[E]> & RecordOf<H>]
+      : Envelope<ReplyData[E]>;
 
 /** Query fields of the two photo upload endpoints, in the order they are written. */
 export const uploadQueryFields = ['id', 'field', 'user'] as const;

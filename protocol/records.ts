@@ -4,7 +4,7 @@
  * server's texts unless noted; the client must never trust their types.
  */
 import { OLDER_MESSAGES_MEMBER } from './message-rules.ts';
-import { listOf, optionalMembers, type RecordOf } from './reply-shapes.ts';
+import { listOf, optionalMembers, recordOf, type RecordOf } from './reply-shapes.ts';
 
 export const loginUser = {
   id_user: 'text',
@@ -15,6 +15,8 @@ export const loginUser = {
   nama_pekerjaan: 'text',
   id_provinsi: 'text',
   id_kabupaten: 'text',
+  /** `1` for a health worker, '' for a parent: the screens of a worker's area are offered. */
+  petugas: 'text?',
   token: 'text?',
 } as const;
 
@@ -177,6 +179,8 @@ export const measurementRow = {
   edema: 'text?',
   /** LILA against the cut-offs from 6 months ("Gizi buruk (LILA)", ...), or ''. */
   kategori_lila: 'text?',
+  /** `1` when the worker kept a value the roster questioned: it is to be checked again. */
+  perlu_diperiksa: 'text?',
   ...optionalMembers(monthlyResult),
 } as const;
 export type MeasurementRow = RecordOf<typeof measurementRow>;
@@ -190,6 +194,8 @@ export const measurementDetail = {
   berat_badan: 'text',
   asupan_gizi: 'text',
   imunisasi: 'text',
+  /** `1` when the worker kept a value the roster questioned. */
+  perlu_diperiksa: 'text?',
   ...optionalMembers(weighing),
   ...optionalMembers(monthlyResult),
 } as const;
@@ -281,3 +287,127 @@ export const notificationMessage = {
   isi: 'text',
   style: 'text',
 } as const;
+
+/** One line of the monthly report: the counts of the whole area or of one district. */
+export const reportLine = {
+  /** The district's code; '' for the whole area. */
+  id_kecamatan: 'text',
+  nama_kecamatan: 'text',
+  /** Numbers, by count code (`S`, `K`, `D`, `N`, `T`, `O`, `B`, `2T`, `BGM`). */
+  jumlah: 'counts',
+} as const;
+export type ReportLine = RecordOf<typeof reportLine>;
+
+export const monthlyReport = {
+  /** `YYYY-MM` */
+  bulan: 'text',
+  /** "Desember 2026" */
+  nama_bulan: 'text',
+  semua: recordOf(reportLine),
+  /** One line per district of the worker's children, by name. */
+  kecamatan: listOf(reportLine),
+} as const;
+export type MonthlyReport = RecordOf<typeof monthlyReport>;
+
+/** A child behind one of the report's counts. */
+export const reportChild = {
+  id_data: 'text',
+  nama_anak: 'text',
+  /** Age on the month's counted weighing, or on the month's last day when not weighed. */
+  usia: 'text',
+  /** The month's counted weighing; '' when not weighed in the month. */
+  tgl_pantau: 'text',
+  berat_badan: 'text',
+  hasil_kbm: 'text',
+  nama_hasil_kbm: 'text',
+  nama_kecamatan: 'text',
+} as const;
+export type ReportChild = RecordOf<typeof reportChild>;
+
+/** A month's result of a child on the due list. */
+export const dueResult = {
+  /** `YYYY-MM` */
+  bulan: 'text',
+  tgl_pantau: 'text',
+  berat_badan: 'text',
+  hasil_kbm: 'text',
+  nama_hasil_kbm: 'text',
+} as const;
+export type DueResult = RecordOf<typeof dueResult>;
+
+export const dueChild = {
+  id_data: 'text',
+  nama_anak: 'text',
+  usia: 'text',
+  /** The latest weighing before this month, or ''. */
+  tgl_pantau_terakhir: 'text',
+  /** On the 2T list: the last two months' results, newest first. */
+  hasil: { list: dueResult, optional: true },
+} as const;
+export type DueChild = RecordOf<typeof dueChild>;
+
+/**
+ * Who still waits for this month's weighing. For a health worker: the supervised balita not
+ * weighed in the month and those at 2T. For a parent: their own balita not weighed.
+ */
+export const dueList = {
+  /** `1` for a health worker, `0` for a parent. */
+  petugas: 'number',
+  belum_ditimbang: listOf(dueChild),
+  dua_t: listOf(dueChild),
+} as const;
+export type DueList = RecordOf<typeof dueList>;
+
+/**
+ * One child on a health worker's weighing-day roster, as of the session's date. Texts
+ * throughout; '' where there is no value.
+ */
+export const rosterRow = {
+  id_data: 'text',
+  nama_anak: 'text',
+  tgl_lahir: 'text',
+  /** `L`, `P` or ''. */
+  jenis_kelamin: 'text',
+  /** Age in completed months on the session's date. */
+  umur_bulan: 'text',
+  /** `1` when weighed in the session's calendar month. */
+  ditimbang_bulan_ini: 'text',
+  /** The latest weighing up to the session's date, and its monthly judgement. */
+  tgl_pantau_terakhir: 'text',
+  hasil_terakhir: 'text',
+  nama_hasil_terakhir: 'text',
+  rujuk: 'text',
+  alasan_rujuk: 'text',
+  perlu_diperiksa: 'text',
+  /** The latest weighing before the session's date, which the roster's questions compare with. */
+  tgl_pantau_sebelumnya: 'text',
+  bb_sebelumnya: 'text',
+  tb_sebelumnya: 'text',
+  /** `terlentang` or `berdiri`: how that length/height was taken (as measured, or by age). */
+  posisi_sebelumnya: 'text',
+  /**
+   * The values inside the WHO plausibility limits on the session's date (weight-for-age −6 to
+   * +5, length/height-for-age ±6 in the position of the age, BMI-for-age ±5, head and arm
+   * circumference-for-age ±5); '' where no limit applies (no sex, out of the tables' ages).
+   */
+  bb_min: 'text',
+  bb_maks: 'text',
+  tb_min: 'text',
+  tb_maks: 'text',
+  imt_min: 'text',
+  imt_maks: 'text',
+  lk_min: 'text',
+  lk_maks: 'text',
+  lila_min: 'text',
+  lila_maks: 'text',
+} as const;
+export type RosterRow = RecordOf<typeof rosterRow>;
+
+/** One page of the roster, and whether a further page exists. */
+export const rosterPage = {
+  baris: listOf(rosterRow),
+  /** `1` when more rows follow this page. */
+  ada_lagi: 'text',
+  halaman: 'text',
+} as const;
+export type RosterPage = RecordOf<typeof rosterPage>;

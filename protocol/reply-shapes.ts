@@ -4,9 +4,9 @@
  * derived from the shape, so the server's builders and the client's readers
  * cannot drift apart without the compiler saying so.
  *
- * A member is `text`, `number`, `text|number`, `flag` (0 or 1), a list of
- * records (`listOf(shape)`), or any of these followed by `?` when a reply may
- * leave it out.
+ * A member is `text`, `number`, `text|number`, `flag` (0 or 1), `counts`
+ * (numbers by name), one record (`recordOf(shape)`), a list of records
+ * (`listOf(shape)`), or any of these followed by `?` when a reply may leave it out.
  */
 
 interface Kinds {
@@ -14,6 +14,8 @@ interface Kinds {
   number: number;
   'text|number': string | number;
   flag: 0 | 1;
+  /** Numbers by name. */
+  counts: Record<string, number>;
 }
 type Plain = keyof Kinds;
 
@@ -21,11 +23,19 @@ export interface ListOf<S extends Shape = Shape> {
   readonly list: S;
   readonly optional?: true;
 }
-export type Member = Plain | `${Plain}?` | ListOf;
+export interface RecordIn<S extends Shape = Shape> {
+  readonly record: S;
+  readonly optional?: true;
+}
+export type Member = Plain | `${Plain}?` | ListOf | RecordIn;
 export type Shape = { readonly [key: string]: Member };
 
 export function listOf<const S extends Shape>(shape: S): ListOf<S> {
   return { list: shape };
+}
+
+export function recordOf<const S extends Shape>(shape: S): RecordIn<S> {
+  return { record: shape };
 }
 
 type IsOptional<M> = M extends `${string}?` ? true : M extends { optional: true } ? true : false;
@@ -35,7 +45,9 @@ type ValueOf<M> = M extends Plain
     ? Kinds[P]
     : M extends ListOf<infer S>
       ? RecordOf<S>[]
-      : never;
+      : M extends RecordIn<infer S>
+        ? RecordOf<S>
+        : never;
 
 type Flatten<T> = { [K in keyof T]: T[K] };
 
@@ -53,7 +65,9 @@ type Optional<S extends Shape> = {
       ? S[K]
       : S[K] extends ListOf<infer L>
         ? ListOf<L> & { optional: true }
-        : S[K];
+        : S[K] extends RecordIn<infer L>
+          ? RecordIn<L> & { optional: true }
+          : S[K];
 };
 
 /** The same members, each one a reply may leave out. */
@@ -104,10 +118,13 @@ export type ReplyShape =
   | { readonly data: 'counts' }
   | { readonly data: 'one'; readonly record: Shape }
   | { readonly data: 'list'; readonly record: Shape; readonly head?: Shape }
-  | { readonly data: 'bare'; readonly record: Shape };
+  | { readonly data: 'bare'; readonly record: Shape }
+  | { readonly data: 'file' };
 
 export const none = { data: 'none' } as const;
 export const counts = { data: 'counts' } as const;
+/** A file to save; a refusal is answered with the envelope instead. */
+export const file = { data: 'file' } as const;
 export function one<const S extends Shape>(record: S) {
   return { data: 'one', record } as const;
 }
@@ -126,7 +143,7 @@ export function bare<const S extends Shape>(record: S) {
 }
 
 /** The `data` member (or, for `bare`, the whole body) a reply shape describes. */
-export type DataOf<R extends ReplyShape> = R extends { data: 'none' }
+export type DataOf<R extends ReplyShape> = R extends { data: 'none' | 'file' }
   ? null
   : R extends { data: 'counts' }
     ? Record<string, number>

@@ -2,7 +2,7 @@
 # Every test: lint, types, the client build, then controllers, the server on
 # SQLite and on PostgreSQL, and the browser journeys in Chromium. Installs what
 # the tests need when it is missing (npm packages, Debian's chromium and
-# postgresql) and runs PostgreSQL as a private cluster that ends with the run.
+# postgresql, poppler-utils) and runs PostgreSQL as a private cluster that ends with the run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -11,6 +11,8 @@ as_root() { if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi; }
 missing=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
 compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || missing+=(postgresql)
+# The growth card's tests read the PDFs back with poppler.
+command -v pdftotext >/dev/null 2>&1 && command -v pdftoppm >/dev/null 2>&1 || missing+=(poppler-utils)
 if [ ${#missing[@]} -gt 0 ]; then
   echo "Memasang: ${missing[*]}"
   as_root apt-get update -qq

@@ -52,6 +52,8 @@ export interface Settings {
   threadPageMessages: number;
   /** Hours between removals of records deleted longer ago than they can be restored; 0: at start only. */
   pruneEveryHours: number;
+  /** Children one page of the weighing-day roster answers. */
+  rosterPageRows: number;
   /** Extra origins the client may frame, besides the embedded video player. */
   frameSources: string[];
   demoParentPassword: string;
@@ -124,6 +126,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sendWindowMinutes: num(env, 'SEND_WINDOW_MINUTES', 1),
     threadPageMessages: Math.max(1, Math.floor(num(env, 'THREAD_PAGE_MESSAGES', 100))),
     pruneEveryHours: num(env, 'PRUNE_EVERY_HOURS', 6),
+    rosterPageRows: Math.min(500, Math.max(1, Math.floor(num(env, 'ROSTER_PAGE_ROWS', 30)))),
     frameSources: (env.FRAME_SOURCES ?? '').split(/\s+/).filter(Boolean),
     demoParentPassword: env.DEMO_PARENT_PASSWORD ?? 'Orangtua123',
     demoWorkerPassword: env.DEMO_WORKER_PASSWORD ?? 'Bidan123',

@@ -79,6 +79,7 @@ describe('measurements: add, list, detail, edit, delete', () => {
         kbm_bulan_depan: '200',
         bb_minimal_bulan_depan: '10.4',
         pesan_bulan_depan: 'Bulan depan berat badan perlu naik minimal 200 g',
+        perlu_diperiksa: '0',
       },
     ]);
     const { head } = await s.post(
@@ -114,6 +115,7 @@ describe('measurements: add, list, detail, edit, delete', () => {
         kbm_bulan_depan: '200',
         bb_minimal_bulan_depan: '10.4',
         pesan_bulan_depan: 'Bulan depan berat badan perlu naik minimal 200 g',
+        perlu_diperiksa: '0',
       },
     ]);
   });

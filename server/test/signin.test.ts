@@ -36,6 +36,18 @@ describe('login.php', () => {
     expect(data).not.toHaveProperty('password_hash');
   });
 
+  it('says whether the account is a health worker, whose screens the client then offers', async () => {
+    await s.createUser({ username: 'sari' });
+    await s.createUser({ username: 'bidan', worker: true });
+    const petugas = async (username: string) =>
+      (
+        (await s.post('login.php', { username, password: TEST_PASSWORD })).head.data as {
+          petugas: string;
+        }
+      ).petugas;
+    expect([await petugas('sari'), await petugas('bidan')]).toEqual(['0', '1']);
+  });
+
   it.each([
     ['a wrong password', 'sari', 'salah', signinMessages.wrong],
     ['an unknown user', 'tidakada', TEST_PASSWORD, signinMessages.wrong],

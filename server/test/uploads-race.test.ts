@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
 import { buildApp } from '../src/app.ts';
+import { RECOVERY_DAYS } from '../src/children/live.ts';
+import { pruneDeleted } from '../src/children/prune.ts';
 import { testServer, type TestServer } from './helper.ts';
 import {
   heldUpload,
@@ -78,10 +82,15 @@ describe('concurrent uploads to one record', () => {
       if (endpoint === 'upload_gambar.php') {
         const { head } = await s.post('pantau_data_hapus.php', { id_data: String(id) }, me.token);
         expect(head.sukses).toBe(1);
-        expect(storedFiles(s)).toEqual(before);
+        // Deleted, the child keeps its photo for a restore, but nobody is served it.
+        expect(storedFiles(s).filter((f) => !before.includes(f))).toEqual([named]);
         for (const url of addresses) {
           expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
         }
+        // Past the recovery window the prune takes the photo with the record.
+        const later = new Date(Date.now() + (RECOVERY_DAYS + 1) * 24 * 60 * 60 * 1000);
+        await pruneDeleted(s.handle.db, path.join(s.settings.dataDir, 'photos'), later);
+        expect(storedFiles(s)).toEqual(before);
       }
     },
   );
@@ -99,5 +108,21 @@ describe('concurrent uploads to one record', () => {
     expect(late.status).toBe(403);
     expect(late.head.sukses).toBe(0);
     expect(storedFiles(s)).toEqual(before);
+  });
+
+  it('serve no stored file that no live record names', async () => {
+    const dir = path.join(s.settings.dataDir, 'photos');
+    const orphan = `${'cd'.repeat(16)}.jpg`;
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, orphan), photos[0]!);
+    const url = `/tanuvo/api/foto/${orphan}`;
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    const child = await insertChild(s, Number(me.id));
+    await s.handle.db
+      .updateTable('children')
+      .set({ foto: orphan })
+      .where('id', '=', child)
+      .execute();
+    expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(200);
   });
 });

@@ -98,9 +98,19 @@ export const screenRoutes: RouteRecordRaw[] = [
     component: () => import('./kenali_toluda/kenali_toluda.vue'),
   },
   {
+    name: 'hari_penimbangan',
+    path: '/hari_penimbangan',
+    component: () => import('./hari_penimbangan/hari_penimbangan.vue'),
+  },
+  {
     name: 'instruksi_toluda',
     path: '/instruksi_toluda',
     component: () => import('./instruksi_toluda/instruksi_toluda.vue'),
+  },
+  {
+    name: 'laporan_bulanan',
+    path: '/laporan_bulanan',
+    component: () => import('./laporan_bulanan/laporan_bulanan.vue'),
   },
 ];
 

@@ -9,7 +9,7 @@ import {
 } from '@tanuvo/protocol';
 import type { AppConfig } from './config.ts';
 import type { Session } from './session.ts';
-import type { Transport } from './transport.ts';
+import type { ReceivedFile, Transport } from './transport.ts';
 import type { Ui } from './ui.ts';
 import { isRecord } from './reply.ts';
 
@@ -63,6 +63,11 @@ export interface ServerAccess {
     onReply: (reply: ReplyOf<E> | null) => void,
     options?: PostOptions,
   ): Promise<void>;
+  /**
+   * Posts to an endpoint that answers a file, under the loading overlay. Resolves with the
+   * file, or null when the server refused (its message is shown) or the request failed.
+   */
+  download<E extends EndpointName>(endpoint: E, fields: Fields<E>): Promise<ReceivedFile | null>;
   /** The address of an endpoint, for uploads. */
   address(endpoint: EndpointName): string;
   /** Authorization header for requests made outside `post` (uploads). */
@@ -236,9 +241,54 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
     onReply(reply);
   }
 
+  /** Shown when a file request gets neither the file nor a message. */
+  const downloadFailed = 'Berkas gagal diunduh. Periksa koneksi lalu coba lagi.';
+
+  async function download(
+    endpoint: EndpointName,
+    fields: Record<string, FieldValue>,
+  ): Promise<ReceivedFile | null> {
+    if (signal.aborted) return null;
+    const def: EndpointDef = endpoints[endpoint];
+    ui.showLoading();
+    const limit = timeoutSignal(signal, config.requestTimeoutMs);
+    try {
+      const res = await deps.transport.send({
+        url: address(endpoint),
+        body: encodeForm(def.fields, fields),
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          ...authHeaders(),
+        },
+        signal: limit.signal,
+        file: true,
+      });
+      if (signal.aborted) return null;
+      ui.dismissLoading();
+      if (res.file) return res.file;
+      const parsed = parseBody(res.text);
+      const head = Array.isArray(parsed) ? parsed[0] : parsed;
+      const msg =
+        isRecord(head) && typeof head.error_message === 'string' ? head.error_message : '';
+      if (res.status === 401) deps.onUnauthorized(msg || sessionExpiredText);
+      else void ui.alert(msg || downloadFailed);
+      return null;
+    } catch {
+      if (signal.aborted) return null;
+      ui.dismissLoading();
+      void ui.alert(downloadFailed);
+      return null;
+    } finally {
+      limit.done();
+    }
+  }
+
   return {
     address,
     authHeaders,
+    download(endpoint, fields) {
+      return download(endpoint, fields);
+    },
     post(endpoint, fields, onReply, options = {}) {
       return send(endpoint, fields, false, onReply as (r: unknown) => void, options);
     },

@@ -27,7 +27,7 @@ export const signinHandlers: Handlers<'login.php' | 'logout.php'> = {
       .selectFrom('users')
       .innerJoin('occupations', 'occupations.id', 'users.id_pekerjaan')
       .selectAll('users')
-      .select('occupations.nama_pekerjaan')
+      .select(['occupations.nama_pekerjaan', 'occupations.is_worker'])
       .where('users.username_key', '=', accountKey(username))
       .executeTakeFirst();
     const ok = user
@@ -48,6 +48,7 @@ export const signinHandlers: Handlers<'login.php' | 'logout.php'> = {
       nama_pekerjaan: user.nama_pekerjaan,
       id_provinsi: user.id_provinsi,
       id_kabupaten: user.id_kabupaten,
+      petugas: user.is_worker === 1 ? '1' : '',
       token,
     });
   },

@@ -11,6 +11,10 @@ import { growthHandlers } from '../growth/growth-handlers.ts';
 import { contentHandlers } from '../content/content-handlers.ts';
 import { menuHandlers } from '../children/menu-handlers.ts';
 import { conversationHandlers } from '../conversations/conversation-handlers.ts';
+import { rosterHandlers } from '../children/roster-handlers.ts';
+import { monthlyReportHandlers } from '../reports/monthly-report-handlers.ts';
+import { exportHandlers } from '../reports/export-handlers.ts';
+import { cardHandlers } from '../reports/card-handlers.ts';
 
 /** Every endpoint the server answers, area by area. */
 export const handlers: { [K in EndpointName]?: Handler<K> } = {
@@ -25,4 +29,8 @@ export const handlers: { [K in EndpointName]?: Handler<K> } = {
   ...contentHandlers,
   ...menuHandlers,
   ...conversationHandlers,
+  ...rosterHandlers,
+  ...monthlyReportHandlers,
+  ...exportHandlers,
+  ...cardHandlers,
 };

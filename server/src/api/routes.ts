@@ -7,6 +7,7 @@ import { readFields } from './form.ts';
 import { messages } from './errors.ts';
 import { RateLimiter, ratePolicies } from './rate-limit.ts';
 import { withTimeout } from './timeout.ts';
+import { FileReply } from './file-reply.ts';
 
 export function endpointPath(name: EndpointName): string {
   const def: EndpointDef = endpoints[name];
@@ -42,6 +43,12 @@ export function registerFormEndpoints(
       }
       const req = { fields, caller, ip: request.ip } as ApiRequest<EndpointName>;
       const body = await withTimeout(handler(req, services), services.settings.requestTimeoutMs);
+      if (body instanceof FileReply) {
+        return reply
+          .type(body.contentType)
+          .header('Content-Disposition', `attachment; filename="${body.fileName}"`)
+          .send(body.body);
+      }
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
     });
   }

@@ -23,6 +23,7 @@ export async function pruneDeleted(
   db: Kysely<Database>,
   photoDir: string,
   now: Date = new Date(),
+  onFailure: (childId: number, err: unknown) => void = () => {},
 ): Promise<Pruned> {
   const cutoff = recoveryCutoff(now);
   const store = new PhotoStore(photoDir);
@@ -31,31 +32,43 @@ export async function pruneDeleted(
     .where('deleted_at', '<=', cutoff)
     .executeTakeFirst();
   const pruned: Pruned = { children: 0, measurements: Number(gone.numDeletedRows) };
+  // By ascending id from where the last batch ended, so a child whose photo cannot be removed
+  // is left for the next prune instead of being tried again and again.
+  let after = 0;
   for (;;) {
     const batch = await db
       .selectFrom('children')
       .select(['id', 'foto'])
       .where('deleted_at', '<=', cutoff)
+      .where('id', '>', after)
       .orderBy('id')
       .limit(BATCH)
       .execute();
     if (batch.length === 0) break;
-    const ids = batch.map((c) => c.id);
-    await db.transaction().execute(async (trx) => {
-      const m = await trx
-        .deleteFrom('measurements')
-        .where('child_id', 'in', ids)
-        .executeTakeFirst();
-      const c = await trx
-        .deleteFrom('children')
-        .where('id', 'in', ids)
-        .where('deleted_at', '<=', cutoff)
-        .executeTakeFirst();
-      pruned.measurements += Number(m.numDeletedRows);
-      pruned.children += Number(c.numDeletedRows);
-    });
-    // Only after the rows are gone: a photo file is never missing for a record that stays.
-    for (const { foto } of batch) if (foto) store.remove(foto);
+    for (const { id, foto } of batch) {
+      try {
+        await db.transaction().execute(async (trx) => {
+          const m = await trx
+            .deleteFrom('measurements')
+            .where('child_id', '=', id)
+            .executeTakeFirst();
+          const c = await trx
+            .deleteFrom('children')
+            .where('id', '=', id)
+            .where('deleted_at', '<=', cutoff)
+            .executeTakeFirst();
+          // The file goes before the rows' removal commits: a failure keeps the deleted child
+          // for the next prune, and a crash between leaves at worst a record whose photo is
+          // missing, never a photo without its record.
+          if (foto && Number(c.numDeletedRows) === 1) store.remove(foto);
+          pruned.measurements += Number(m.numDeletedRows);
+          pruned.children += Number(c.numDeletedRows);
+        });
+      } catch (err) {
+        onFailure(id, err);
+      }
+    }
+    after = batch[batch.length - 1]!.id;
     if (batch.length < BATCH) break;
   }
   return pruned;
@@ -69,7 +82,11 @@ export function schedulePrune(app: FastifyInstance, everyHours: number): void {
   let timer: NodeJS.Timeout | null = null;
   const run = () => {
     running = running
-      .then(() => pruneDeleted(db, photoDir))
+      .then(() =>
+        pruneDeleted(db, photoDir, new Date(), (childId, err) =>
+          app.log.warn({ childId, err }, 'a deleted child could not be removed; kept for later'),
+        ),
+      )
       .catch((err: unknown) => app.log.error({ err }, 'prune of deleted records failed'));
   };
   app.addHook('onReady', async () => {

@@ -3,6 +3,7 @@ import { accountCommands } from './accounts.ts';
 import { moveWorkerCommand } from './worker-region.ts';
 import { childCommands } from './children.ts';
 import { backupCommands } from '../ops/backup-command.ts';
+import { auditCommand } from '../reports/audit-command.ts';
 import type { Command } from './registry.ts';
 
 /** Every subcommand of the administration command line; add one line per command. */
@@ -11,6 +12,7 @@ export const commands: Command[] = [
   moveWorkerCommand,
   ...backupCommands,
   ...childCommands,
+  auditCommand,
   {
     name: 'import-content',
     usage: importContentUsage,

@@ -4,6 +4,7 @@ import type { ChildTables } from '../children/children-tables.ts';
 import type { MeasurementTables } from '../measurements/measurement-tables.ts';
 import type { ContentTables } from '../content/content-tables.ts';
 import type { ConversationTables } from '../conversations/conversations-tables.ts';
+import type { ReportTables } from '../reports/report-tables.ts';
 
 /** Every table of the server's database, area by area. */
 export interface Database
@@ -13,4 +14,5 @@ export interface Database
     ChildTables,
     MeasurementTables,
     ContentTables,
-    ConversationTables {}
+    ConversationTables,
+    ReportTables {}

@@ -47,7 +47,13 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
     const checked = checkMeasurement(fields, child.tgl_lahir);
     if (!checked.ok) return envelope(0, checked.message);
     const now = new Date().toISOString();
-    const values = { ...checked.value, child_id: child.id, updated_at: now };
+    const { perlu_diperiksa, ...measured } = checked.value;
+    const values = {
+      ...measured,
+      ...(perlu_diperiksa === null ? {} : { perlu_diperiksa }),
+      child_id: child.id,
+      updated_at: now,
+    };
 
     if (fields.id_pantauan.trim()) {
       const existing = await findMeasurement(db, user, fields.id_pantauan, 'change');

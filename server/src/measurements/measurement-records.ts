@@ -34,6 +34,7 @@ export function measurementRow(row: MeasurementWithChild, no: number): Measureme
     edema: yesNo(row.edema),
     kategori_lila: armText(row),
     ...monthlyFields(row),
+    perlu_diperiksa: flag(row.perlu_diperiksa),
   };
 }
 
@@ -82,6 +83,7 @@ export function measurementDetail(row: Selectable<MeasurementTable>): Measuremen
     imunisasi: row.imunisasi ? '1' : '0',
     ...weighingFields(row),
     ...monthlyFields(row),
+    perlu_diperiksa: flag(row.perlu_diperiksa),
   };
 }
 

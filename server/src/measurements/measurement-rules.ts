@@ -15,6 +15,8 @@ export interface MeasurementInput {
   lingkar_kepala: number | null;
   lila: number | null;
   edema: number;
+  /** 1 or 0 as sent; null when not said, which leaves a changed measurement's mark as it was. */
+  perlu_diperiksa: number | null;
 }
 
 type MeasurementFields = Record<
@@ -26,7 +28,8 @@ type MeasurementFields = Record<
   | 'posisi_ukur'
   | 'lingkar_kepala'
   | 'lila'
-  | 'edema',
+  | 'edema'
+  | 'perlu_diperiksa',
   string
 >;
 
@@ -65,6 +68,8 @@ export function checkMeasurement(
   if (arm !== 'missing' && (arm < 5 || arm > 30)) return fail(mm.armRange);
   const oedema = f.edema.trim();
   if (oedema !== '' && oedema !== '0' && oedema !== '1') return fail(mm.oedemaInvalid);
+  const toCheck = f.perlu_diperiksa.trim();
+  if (toCheck !== '' && toCheck !== '0' && toCheck !== '1') return fail(mm.checkMarkInvalid);
   return {
     ok: true,
     value: {
@@ -77,6 +82,7 @@ export function checkMeasurement(
       lingkar_kepala: head === 'missing' ? null : head,
       lila: arm === 'missing' ? null : arm,
       edema: oedema === '1' ? 1 : 0,
+      perlu_diperiksa: toCheck === '' ? null : Number(toCheck),
     },
   };
 }

@@ -43,6 +43,8 @@ export interface MeasurementTable {
   kbm_bulan_depan: number | null;
   /** When it was deleted; null while it is live. See `live.ts`. */
   deleted_at: string | null;
+  /** 1 when the worker kept a value the roster questioned: to be checked again. */
+  perlu_diperiksa: Generated<number>;
 }
 
 export interface MeasurementTables {

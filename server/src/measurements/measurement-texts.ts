@@ -21,6 +21,7 @@ export const measurementMessages = {
   armNotNumber: 'LILA harus berupa angka, misalnya 13,5',
   armRange: 'LILA harus antara 5 dan 30 cm',
   oedemaInvalid: 'Edema harus dijawab Ya atau Tidak',
+  checkMarkInvalid: 'Tanda perlu diperiksa harus 1 atau 0',
   keyTooLong: 'Kunci permintaan terlalu panjang',
   keyBadCharacters: 'Kunci permintaan tidak boleh berisi karakter kendali',
   listed: 'Data Pemantauan',

@@ -200,7 +200,7 @@ export async function registerUploadEndpoints(
     // Opened before the reply starts: a photo removed meanwhile is a plain 404,
     // not a failed stream whose error, naming the file, would reach the log.
     const opened =
-      file && !(await ofDeletedChild(services.db, name))
+      file && (await namedByLiveRecord(services.db, name))
         ? await fs.promises.open(file, 'r').catch(() => null)
         : null;
     if (!opened) {
@@ -214,13 +214,23 @@ export async function registerUploadEndpoints(
   });
 }
 
-/** A deleted child's photo stays on disk until the prune, so that a restore brings it back. */
-async function ofDeletedChild(db: Services['db'], name: string): Promise<boolean> {
-  const row = await db
+/**
+ * A photo is served only while a live child or an account names it. A deleted child's photo
+ * stays on disk until the prune, so that a restore brings it back, and a file that a crash
+ * left without its record is never served.
+ */
+async function namedByLiveRecord(db: Services['db'], name: string): Promise<boolean> {
+  const child = await db
     .selectFrom('children')
     .select('id')
-    .where('deleted_at', 'is not', null)
+    .where('foto', '=', name)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (child) return true;
+  const user = await db
+    .selectFrom('users')
+    .select('id')
     .where('foto', '=', name)
     .executeTakeFirst();
-  return row !== undefined;
+  return user !== undefined;
 }

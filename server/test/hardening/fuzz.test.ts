@@ -265,7 +265,15 @@ describe(`every endpoint under random and hostile requests (seed ${seed})`, () =
                 payload: sent.payload,
               });
               expect(res.statusCode, res.body).toBeLessThan(500);
-              const body: unknown = JSON.parse(res.body);
+              // A file endpoint answers its file, or the envelope when it refuses.
+              const fileReply =
+                def.reply === 'file' &&
+                res.statusCode === 200 &&
+                !String(res.headers['content-type']).startsWith('application/json') &&
+                /^attachment; filename="[A-Za-z0-9._-]+"$/.test(
+                  String(res.headers['content-disposition']),
+                );
+              const body: unknown = fileReply ? null : JSON.parse(res.body);
               const objectReply =
                 def.reply === 'object' &&
                 res.statusCode === 200 &&
@@ -273,10 +281,10 @@ describe(`every endpoint under random and hostile requests (seed ${seed})`, () =
                 typeof body === 'object' &&
                 !Array.isArray(body) &&
                 'grafik' in body;
-              expect(objectReply || isEnvelope(body), res.body).toBe(true);
+              expect(objectReply || fileReply || isEnvelope(body), res.body).toBe(true);
               const ok =
                 res.statusCode === 200 &&
-                (objectReply || (body as [{ sukses: number }])[0].sukses === 1);
+                (objectReply || fileReply || (body as [{ sukses: number }])[0].sukses === 1);
               if (ok) accepted.set(name, (accepted.get(name) ?? 0) + 1);
               else expect(await snapshot()).toBe(before);
             })()),

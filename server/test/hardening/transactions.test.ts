@@ -4,6 +4,8 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { latestGrowth } from '../../src/growth/risk.ts';
+import { RECOVERY_DAYS } from '../../src/children/live.ts';
+import { pruneDeleted } from '../../src/children/prune.ts';
 import { testEngine, testServer, type TestServer } from '../helper.ts';
 import {
   addChild,
@@ -140,7 +142,7 @@ describe(`writes and the growth they change are one transaction (${testEngine})`
     expect(await snapshot()).not.toEqual(before);
   });
 
-  it('a child is deleted only together with its photo', async () => {
+  it('a deleted child is removed for good only together with its photo', async () => {
     const a = await addChild(s, people.parent, people.worker);
     await addMeasurement(s, people.parent, a);
     const photo = `${'ab'.repeat(16)}.jpg`;
@@ -149,25 +151,30 @@ describe(`writes and the growth they change are one transaction (${testEngine})`
       .set({ foto: photo })
       .where('id', '=', Number(a))
       .execute();
+    const deleted = await s.post(
+      'pantau_data_hapus.php',
+      { id_data: a, id_user: people.parent.id },
+      people.parent.token,
+    );
+    expect(deleted.head.sukses).toBe(1);
     // A folder where the photo should be: removing it as a file fails.
     const stuck = path.join(dataDir, 'photos', photo);
     fs.mkdirSync(stuck, { recursive: true });
     fs.writeFileSync(path.join(stuck, 'x'), 'x');
     const before = await snapshot();
-    const del = () =>
-      s.post(
-        'pantau_data_hapus.php',
-        { id_data: a, id_user: people.parent.id },
-        people.parent.token,
-      );
-
-    const refused = await del();
-    expect(refused.status).toBe(500);
+    const later = new Date(Date.now() + (RECOVERY_DAYS + 1) * 24 * 60 * 60 * 1000);
+    const photos = path.join(dataDir, 'photos');
+    const failed: number[] = [];
+    await pruneDeleted(s.handle.db, photos, later, (id) => failed.push(id));
+    expect(failed).toEqual([Number(a)]);
     expect(await snapshot()).toEqual(before);
 
     fs.rmSync(stuck, { recursive: true });
     fs.writeFileSync(stuck, 'jpeg');
-    expect((await del()).head.sukses).toBe(1);
+    expect(await pruneDeleted(s.handle.db, photos, later)).toEqual({
+      children: 1,
+      measurements: 1,
+    });
     expect(fs.existsSync(stuck)).toBe(false);
     expect(await snapshot()).toEqual({ children: [], measurements: [] });
   });

@@ -11,6 +11,7 @@ import {
   type EndpointName,
   type Shape,
 } from '@tanuvo/protocol';
+import { endpointPath } from '../../src/api/routes.ts';
 import { demoAccounts } from '../../src/seed/demo.ts';
 import { testServer, testEngine, type TestServer } from '../helper.ts';
 import { photo, tempDataDir, upload } from '../upload-fixture.ts';
@@ -177,6 +178,48 @@ const calls: Call[] = [
           fields: { id_content, ...me },
         },
       ]),
+    ];
+  }),
+
+  // The worker's weighing day and month: the roster, the report and its files.
+  ...(['parent', 'worker'] as const).flatMap((who): Call[] => {
+    const me = who === 'parent' ? asParent : asWorker;
+    const month = { ...me, bulan: '2026-12' };
+    return [
+      {
+        label: `${who} roster`,
+        endpoint: 'daftar_penimbangan.php',
+        as: who,
+        fields: {
+          ...me,
+          tgl_pantau: '2026-12-20',
+          halaman: '1',
+          cari: '',
+          saring: '',
+          id_data: '',
+        },
+      },
+      { label: `${who} month report`, endpoint: 'laporan_bulanan.php', as: who, fields: month },
+      {
+        label: `${who} month report, weighed`,
+        endpoint: 'laporan_bulanan_anak.php',
+        as: who,
+        fields: { ...month, kode: 'D', id_kecamatan: '' },
+      },
+      { label: `${who} due`, endpoint: 'pengingat_timbang.php', as: who, fields: month },
+      {
+        label: `${who} month export`,
+        endpoint: 'ekspor_bulanan.php',
+        as: who,
+        fields: { ...month, format: 'csv' },
+      },
+      {
+        label: `${who} child card`,
+        endpoint: 'kartu_anak.php',
+        as: who,
+        fields: { id_data: '3', ...me },
+      },
+      { label: `${who} month cards`, endpoint: 'kartu_bulanan.php', as: who, fields: month },
     ];
   }),
 
@@ -458,6 +501,21 @@ async function reply(call: Call): Promise<unknown> {
     const { head } = await upload(s, endpoint, call.query ?? {}, await photo(640, 480), token);
     return [head];
   }
+  if (endpoints[call.endpoint].reply === 'file') {
+    // A file is compared by what names it, not its bytes (a document carries its making time).
+    const res = await s.app.inject({
+      method: 'POST',
+      url: endpointPath(call.endpoint),
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      payload: new URLSearchParams(call.fields ?? {}).toString(),
+    });
+    const type = String(res.headers['content-type'] ?? '');
+    if (type.startsWith('application/json')) return JSON.parse(res.body) as unknown;
+    return { status: res.statusCode, type, disposition: res.headers['content-disposition'] };
+  }
   return (await s.post(call.endpoint, call.fields ?? {}, token)).body;
 }
 
@@ -475,8 +533,13 @@ function offShape(record: unknown, shape: Shape, where: string): string[] {
   ];
   for (const [k, member] of Object.entries(shape)) {
     const value = (record as Record<string, unknown>)[k];
-    if (typeof member === 'object' && Array.isArray(value))
-      value.forEach((v, i) => off.push(...offShape(v, member.list, `${where}.${k}[${i}]`)));
+    if (typeof member !== 'object' || value === undefined) continue;
+    if ('list' in member) {
+      if (!Array.isArray(value)) off.push(`${where}.${k}: not a list`);
+      else value.forEach((v, i) => off.push(...offShape(v, member.list, `${where}.${k}[${i}]`)));
+    } else {
+      off.push(...offShape(value, member.record, `${where}.${k}`));
+    }
   }
   return off;
 }
@@ -512,6 +575,8 @@ describe('the replies of every endpoint for the demo data', () => {
     for (const { call, body } of raw) {
       const shape = replies[call.endpoint];
       const where = `${call.endpoint} · ${call.label}`;
+      // A file endpoint's refusal is an envelope like any other; the file itself is bytes.
+      if (shape.data === 'file' && !Array.isArray(body)) continue;
       if (shape.data === 'bare') {
         off.push(...offShape(body, shape.record, where));
         continue;
@@ -521,6 +586,7 @@ describe('the replies of every endpoint for the demo data', () => {
       const members = ['sukses', 'error_message', 'data', 'ret_id', ...extra];
       for (const k of Object.keys(head))
         if (!members.includes(k)) off.push(`${where}: head member ${k} not in the contract`);
+      if (shape.data === 'file' && head.data !== null) off.push(`${where}: data in a refusal`);
       if (head.sukses !== 1 || head.data === null) continue;
       if (shape.data === 'list') {
         const list = head.data as unknown[];

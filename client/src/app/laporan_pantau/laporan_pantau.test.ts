@@ -95,3 +95,36 @@ describe('monitoring report', () => {
     expect([screen.nama_anak, screen.data_pantau, screen.grafik]).toEqual(['', [], undefined]);
   });
 });
+
+describe("the child's printed card", () => {
+  it("asks for the route's child and saves the PDF the server names", async () => {
+    const { screen, transport, platform, ui } = setup('12');
+    const saving = screen.unduh_kartu();
+    await settle();
+    expect(ui.loading).not.toBeNull();
+    expect(transport.last('kartu_anak.php').body).toBe('id_data=12&id_user=7&id_pekerjaan=1');
+    transport.last('kartu_anak.php').answerFile(new Blob(['%PDF']), 'kartu-12.pdf');
+    expect(await saving).toBe(true);
+    expect(ui.loading).toBeNull();
+    expect(platform.saved.map((f) => [f.fileName, f.title])).toEqual([
+      ['kartu-12.pdf', 'Kartu Menuju Sehat'],
+    ]);
+  });
+
+  it('shows why when there is no card, and a lost connection', async () => {
+    const { screen, transport, platform, ui } = setup('99');
+    const refused = screen.unduh_kartu();
+    await settle();
+    transport.last('kartu_anak.php').answer(200, [{ sukses: 0, error_message: 'Tidak ada' }]);
+    expect(await refused).toBe(false);
+    const lost = screen.unduh_kartu();
+    await settle();
+    transport.last('kartu_anak.php').fail();
+    expect(await lost).toBe(false);
+    expect(ui.alerts).toEqual([
+      'Tidak ada',
+      'Berkas gagal diunduh. Periksa koneksi lalu coba lagi.',
+    ]);
+    expect(platform.saved).toEqual([]);
+  });
+});

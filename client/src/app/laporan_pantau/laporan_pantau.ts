@@ -6,6 +6,9 @@ import { measurementRows } from '../../features/children/child-replies.ts';
 import { chartSource } from '../../features/children/chart-source.ts';
 import { measurementMonthly, type MonthlyView } from '../../features/growth/monthly.ts';
 import { requestChildEdit } from '../../features/children/edit-request.ts';
+import { downloadAndSave } from '../../lib/reports/save.ts';
+
+export const cardTexts = { download: 'Unduh Kartu', title: 'Kartu Menuju Sehat' } as const;
 
 /** One child's monitoring report: the name, the child's own growth chart and the measurement table. */
 export class LaporanPantau {
@@ -54,6 +57,22 @@ export class LaporanPantau {
 
   get shown(): MeasurementRow[] {
     return this.pager.slice(this.data_pantau);
+  }
+
+  /** The child's printed growth card (PDF), saved or shared. */
+  unduh_kartu(): Promise<boolean> {
+    const { session } = this.ctx;
+    return downloadAndSave(
+      this.ctx,
+      'kartu_anak.php',
+      {
+        id_data: this.id,
+        id_user: asText(session.get('id_user')),
+        id_pekerjaan: asText(session.get('id_pekerjaan')),
+      },
+      `kartu-${this.id}.pdf`,
+      cardTexts.title,
+    );
   }
 
   list_data(): void {

@@ -15,6 +15,8 @@ export const sessionUserKeys = [
   'nama_pekerjaan',
   'id_provinsi',
   'id_kabupaten',
+  // '1' for a health worker: the worker's screens are offered.
+  'petugas',
 ] as const;
 
 export const loginTexts = {

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../../lib/context.ts';
 import { openPath } from '../../lib/frame/frame.ts';
 import type { CarouselOptions } from '../../features/content/carousel.ts';
 import { postMenuCounts, type Tile, type TileSection } from './tiles.ts';
+import { DueList } from './due.ts';
 
 /** The dashboards' carousel moves by itself, wraps round and can be dragged by hand. */
 export const dashboardCarousel: CarouselOptions = {
@@ -84,14 +85,42 @@ export const dashboardSections: readonly TileSection[] = [
   },
 ];
 
+/** The screens of a health worker's area, shown to workers after the other sections. */
+export const workerSection: TileSection = {
+  heading: 'PETUGAS KESEHATAN',
+  tiles: [
+    {
+      picture: 's-3',
+      title: 'HARI PENIMBANGAN',
+      description: 'Timbang anak-anak binaan anda satu per satu di hari posyandu',
+      path: '/hari_penimbangan',
+    },
+    {
+      picture: 's-3',
+      title: 'LAPORAN BULANAN',
+      description: 'Laporan SKDN bulanan anak binaan Anda',
+      path: '/laporan_bulanan',
+    },
+  ],
+};
+
 /** The dashboard: the carousel and the tiles that lead to every part of the application. */
 export class Main {
-  readonly sections = dashboardSections;
+  readonly sections: readonly TileSection[];
+  readonly due: DueList;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(
+    private readonly ctx: ScreenContext,
+    now: Date = new Date(),
+  ) {
+    const worker = ctx.session.get('petugas') === '1';
+    this.sections = worker ? [...dashboardSections, workerSection] : dashboardSections;
+    this.due = new DueList(ctx, now);
+  }
 
   enter(): void {
     postMenuCounts(this.ctx);
+    this.due.load();
   }
 
   open(tile: Tile): void {

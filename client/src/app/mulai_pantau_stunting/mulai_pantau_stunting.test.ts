@@ -230,6 +230,8 @@ describe('measurements screen', () => {
         ['lingkar_kepala', ''],
         ['lila', '14,5'],
         ['edema', '1'],
+        // Unsaid: an edit keeps the measurement's mark that it is to be checked again.
+        ['perlu_diperiksa', ''],
       ]);
     });
   });

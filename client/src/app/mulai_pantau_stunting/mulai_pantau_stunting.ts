@@ -321,6 +321,8 @@ export class MulaiPantauStunting {
       lingkar_kepala: this.showsHead ? f.lingkar_kepala.trim() : '',
       lila: this.showsArm ? f.lila.trim() : '',
       edema: f.edema,
+      // Unsaid: a change keeps a measurement's mark that it is to be checked again.
+      perlu_diperiksa: '',
     };
     void this.save(fields);
   }

@@ -50,7 +50,9 @@ export type RouteName =
   | 'kalkulator_asi'
   | 'indikator_toluda'
   | 'kenali_toluda'
-  | 'instruksi_toluda';
+  | 'instruksi_toluda'
+  | 'laporan_bulanan'
+  | 'hari_penimbangan';
 
 /** The routes whose screens sit in a frame. */
 export type FramedRoute = Exclude<RouteName, 'login' | 'daftar' | 'tentang'>;
@@ -135,6 +137,8 @@ export const frameTable: Readonly<Record<RouteName, FrameConfig | null>> = {
     'programme',
     'reload',
   ),
+  laporan_bulanan: row('back_title_menu', 'LAPORAN BULANAN', 'full', true, 'standard', 'reload'),
+  hari_penimbangan: row('back_title_menu', 'HARI PENIMBANGAN', 'full', true, 'standard', 'relist'),
   login: null,
   daftar: null,
   tentang: null,

@@ -135,6 +135,24 @@ describe('menu', () => {
     frame.choose(programmeMenu[7]!);
     expect(nav.calls).toEqual(['go /indikator_toluda']);
   });
+
+  it.each([
+    ['media_stunting', '/media_stunting'],
+    ['laporan_pantau/:id', '/laporan_pantau/3'],
+  ] as const)(
+    'on %s a health worker also finds the weighing-day roster, before sign-out',
+    (route, path) => {
+      const parent = framed(route, path).frame.menu.map((m) => m.text);
+      const worker = framed(route, path, { ...signedIn, petugas: '1' }).frame;
+      expect(worker.menu.map((m) => m.text)).toEqual([
+        ...parent.slice(0, -1),
+        'HARI PENIMBANGAN',
+        'KELUAR',
+      ]);
+      worker.choose(worker.menu.at(-2)!);
+      expect(worker.menuShown).toBe(false);
+    },
+  );
 });
 
 describe('footer and links', () => {

@@ -50,7 +50,7 @@ export class Frame {
     private readonly deps: FrameDeps,
     readonly config: FrameConfig,
   ) {
-    this.menu = menuEntries(config.menu);
+    this.menu = menuEntries(config.menu, deps.session.get('petugas') === '1');
     this.footer = footerButtons(config.footer);
   }
 

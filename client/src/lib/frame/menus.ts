@@ -31,10 +31,16 @@ export const programmeMenu: readonly MenuEntry[] = [
   signOut,
 ];
 
-export function menuEntries(variant: MenuVariant): readonly MenuEntry[] {
-  if (variant === 'full') return fullMenu;
-  if (variant === 'programme') return programmeMenu;
-  return [];
+/** The screens of a health worker's area, offered to workers in both menus, before "KELUAR". */
+export const workerEntries: readonly MenuEntry[] = [
+  { text: 'HARI PENIMBANGAN', path: '/hari_penimbangan' },
+  { text: 'LAPORAN BULANAN', path: '/laporan_bulanan' },
+];
+
+export function menuEntries(variant: MenuVariant, worker = false): readonly MenuEntry[] {
+  const entries = variant === 'full' ? fullMenu : variant === 'programme' ? programmeMenu : [];
+  if (!worker || entries.length === 0) return entries;
+  return [...entries.slice(0, -1), ...workerEntries, signOut];
 }
 
 export type FooterPicture = 'home64' | 'profilempty64' | 'laporan64' | 'exit';

@@ -5,6 +5,7 @@ import type {
   PermissionName,
   Position,
   PositionOptions,
+  SavedFile,
   UploadProgress,
   UploadRequest,
 } from './types.ts';
@@ -88,6 +89,12 @@ export class FakePlatform implements Platform {
         fail: reject,
       });
     });
+  };
+  /** The files the screens saved, in order. */
+  saved: SavedFile[] = [];
+  saveFile = async (file: SavedFile) => {
+    this.record('saveFile', file.fileName);
+    this.saved.push(file);
   };
   openSystemBrowser = (url: string, options: string) =>
     this.record('openSystemBrowser', url, options);

@@ -3,9 +3,11 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import { BackButtonHandlers } from './back-button.ts';
 import { uploadWithXhr } from './upload-xhr.ts';
-import type { CaptureOptions, Platform, PermissionName } from './types.ts';
+import type { CaptureOptions, Platform, PermissionName, SavedFile } from './types.ts';
 
 const locationPermissions: PermissionName[] = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
 
@@ -28,6 +30,30 @@ async function capture(source: CameraSource, options: CaptureOptions): Promise<s
   } catch (e) {
     throw new Error(errorText(e));
   }
+}
+
+/** The file's bytes as base64, the form the file system plugin writes. */
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/**
+ * Writes the file into the app's cache and opens the share sheet on it, so the user keeps it
+ * in Files, sends it by a chat app or prints it. The cache, not shared storage: a report
+ * holds children's data and goes only where the user sends it.
+ */
+async function saveFile(file: SavedFile): Promise<void> {
+  const written = await Filesystem.writeFile({
+    path: file.fileName,
+    data: await base64Of(file.blob),
+    directory: Directory.Cache,
+  });
+  await Share.share({ title: file.title, files: [written.uri], dialogTitle: file.title });
 }
 
 async function readLocalFile(address: string): Promise<Blob> {
@@ -95,6 +121,7 @@ export function createNativePlatform(): Platform {
     displayAddress: (address) => Capacitor.convertFileSrc(address),
     readLocalFile,
     uploadFile: uploadWithXhr(readLocalFile),
+    saveFile,
     openSystemBrowser(url) {
       void Browser.open({ url, windowName: '_system' });
     },

@@ -58,6 +58,15 @@ export class UploadError extends Error {
   }
 }
 
+/** A file the user keeps: saved as a download, or handed to the phone's share sheet. */
+export interface SavedFile {
+  blob: Blob;
+  /** The name it is saved under. */
+  fileName: string;
+  /** The share sheet's title. */
+  title: string;
+}
+
 /** What the screens need of the phone. The browser and the Android build each provide one. */
 export interface Platform {
   readonly kind: 'web' | 'native' | 'fake';
@@ -86,6 +95,8 @@ export interface Platform {
     request: UploadRequest,
     onProgress: (progress: UploadProgress) => void,
   ): Promise<{ bytesSent: number }>;
+  /** Saves a file the server made (a download in a browser, the share sheet on the phone). */
+  saveFile(file: SavedFile): Promise<void>;
   /** Opens an address in the system browser, outside the application. */
   openSystemBrowser(url: string, options: string): void;
   /** Registers a hardware back button handler; the highest priority runs, the latest among equals. */

@@ -98,6 +98,18 @@ export function createWebPlatform(win: Window = window): Platform {
     displayAddress: (address) => address,
     readLocalFile,
     uploadFile: uploadWithXhr(readLocalFile),
+    async saveFile({ blob, fileName }) {
+      const address = URL.createObjectURL(blob);
+      const link = win.document.createElement('a');
+      link.href = address;
+      link.download = fileName;
+      link.style.display = 'none';
+      win.document.body.appendChild(link);
+      link.click();
+      link.remove();
+      // The browser has taken the file once the click has run; the address can go.
+      setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    },
     openSystemBrowser(url) {
       win.open(url, '_blank', 'noopener,noreferrer');
     },

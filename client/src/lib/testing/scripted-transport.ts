@@ -8,6 +8,8 @@ export interface SentRequest {
   headers: Record<string, string>;
   /** Answers the request; `undefined` body text means the connection failed. */
   answer(status: number, body: unknown): void;
+  /** Answers a file request with a file. */
+  answerFile(blob: Blob, fileName: string): void;
   fail(): void;
 }
 
@@ -42,6 +44,8 @@ export class ScriptedTransport implements Transport {
         fields: [...new URLSearchParams(body).entries()],
         answer: (status, b) =>
           resolve({ status, text: typeof b === 'string' ? b : JSON.stringify(b) }),
+        answerFile: (blob, fileName) =>
+          resolve({ status: 200, text: '', file: { blob, fileName } }),
         fail: () => reject(new Error('network down')),
       };
       signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });

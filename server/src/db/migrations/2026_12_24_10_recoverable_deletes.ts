@@ -14,6 +14,9 @@ export function recoverableDeletes(_engine: Engine) {
         // The prune looks for the oldest deletes; live rows hold null and are skipped.
         await db.schema.createIndex(`${table}_deleted`).on(table).column('deleted_at').execute();
       }
+      // A photo is served only while a live record names it: one indexed look-up per photo.
+      await db.schema.createIndex('children_foto').on('children').column('foto').execute();
+      await db.schema.createIndex('users_foto').on('users').column('foto').execute();
     },
   };
 }

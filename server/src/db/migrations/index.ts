@@ -12,6 +12,8 @@ import { weighing } from './2026_12_24_11_weighing.ts';
 import { recoverableDeletes } from './2026_12_24_10_recoverable_deletes.ts';
 import { threadRouting } from './2026_12_24_11_thread_routing.ts';
 import { threadReads } from './2026_12_24_12_thread_reads.ts';
+import { exportsAudit } from './2026_12_24_16_exports_audit.ts';
+import { checkedMarks } from './2026_12_24_15_checked_marks.ts';
 
 /** All migrations, keyed so that their names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -28,5 +30,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '2026_12_24_10_recoverable_deletes': recoverableDeletes(engine),
     '2026_12_24_11_thread_routing': threadRouting(engine),
     '2026_12_24_12_thread_reads': threadReads(engine),
+    '2026_12_24_16_exports_audit': exportsAudit(engine),
+    '2026_12_24_15_checked_marks': checkedMarks(),
   };
 }

@@ -1,0 +1,99 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import ExcelJS from 'exceljs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2e } from './harness.ts';
+
+const shown = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+async function at(page: Page, hash: string | RegExp): Promise<void> {
+  await expect.poll(() => new URL(page.url()).hash).toMatch(hash);
+  await expect
+    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
+    .toBe(false);
+}
+
+const demoChildren = ['Maria Seran', 'Rafael Nuban', 'Yohanes Kefi'];
+
+describe("the month's report and the printed card", () => {
+  let e: E2e;
+  let dir: string;
+  beforeEach(async () => {
+    e = await startE2e();
+    dir = mkdtempSync(path.join(tmpdir(), 'unduhan-'));
+  });
+  afterEach(async () => {
+    await e.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("a worker opens the month's report, taps a count, opens a child and downloads the workbook", async () => {
+    const { page } = e;
+    await e.signIn('bidan', e.settings.demoWorkerPassword);
+    await at(page, /^#\/main$/);
+    // The due list and the report's tile are on the worker's dashboard.
+    await shown(page).locator('[data-due=belum_ditimbang]').waitFor();
+    await shown(page).locator('[data-tile="LAPORAN BULANAN"]').click();
+    await at(page, /^#\/laporan_bulanan$/);
+    const screen = shown(page);
+    const s = screen.locator('button.count[data-kode=S]').first();
+    await expect.poll(() => s.locator('.number').textContent()).toBe('3');
+    expect(await s.getAttribute('aria-label')).toBe(
+      'S, Balita terdaftar: 3 anak. Tampilkan daftar anak',
+    );
+    expect(await screen.locator('[data-ratio="K/S"]').first().textContent()).toBe('100,0 %');
+    expect(await screen.locator('.minimum-text').first().textContent()).toContain('80 %');
+
+    await s.click();
+    const names = screen.locator('.child-table .child-link');
+    await expect
+      .poll(async () => (await names.allTextContents()).map((n) => n.trim()))
+      .toEqual(demoChildren);
+    await names.filter({ hasText: 'Maria Seran' }).click();
+    await at(page, /^#\/laporan_pantau\/\d+$/);
+    await expect
+      .poll(() => shown(page).locator('.name-line').textContent())
+      .toContain('Maria Seran');
+
+    await page.goBack();
+    await at(page, /^#\/laporan_bulanan$/);
+    const downloaded = page.waitForEvent('download');
+    await shown(page).locator('button.action', { hasText: 'Unduh Excel' }).click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toMatch(/^laporan-bulanan-\d{4}-\d{2}\.xlsx$/);
+    const file = path.join(dir, download.suggestedFilename());
+    await download.saveAs(file);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.readFile(file);
+    const sheet = book.getWorksheet('Pengukuran')!;
+    expect(sheet.getRow(1).getCell(1).value).toBe('Nama Anak');
+    const skdn = book.getWorksheet('SKDN')!;
+    expect(skdn.getRow(2).values).toEqual([undefined, 'S', 'Balita terdaftar', 3]);
+  });
+
+  it('a parent downloads the growth card from the report', async () => {
+    const { page } = e;
+    await e.signIn();
+    await e.open('#/pantau_stunting');
+    await at(page, /^#\/pantau_stunting$/);
+    await shown(page)
+      .locator('.child-card', { hasText: 'Yohanes Kefi' })
+      .locator('[title="Grafik Laporan"]')
+      .click();
+    await at(page, /^#\/laporan_pantau\/\d+$/);
+    const downloaded = page.waitForEvent('download');
+    await shown(page).locator('button', { hasText: 'Unduh Kartu' }).click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toMatch(/^kartu-\d+\.pdf$/);
+    const file = path.join(dir, 'kartu.pdf');
+    await download.saveAs(file);
+    const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+    expect(text).toContain('KARTU MENUJU SEHAT (KMS)');
+    expect(text).toContain('Nama anak: Yohanes Kefi');
+    expect(text).toContain('Petugas pengampu: Bidan Maria Goreti');
+  });
+});

@@ -6,8 +6,7 @@ import {
   type ChildSummary,
   type MeasurementRow,
 } from '@tanuvo/protocol';
-import { asList, asText, textsOf } from '../../lib/reply.ts';
-import { presentTexts } from '../growth/growth-replies.ts';
+import { asList, asText, presentTexts, textsOf } from '../../lib/reply.ts';
 
 // Members a reply may leave out (growth, monthly results) are kept only when they hold a text.
 const childRequired = requiredKeys(childSummary);

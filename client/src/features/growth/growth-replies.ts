@@ -1,22 +1,8 @@
 /**
- * The growth members of child and measurement records. Servers that know no growth, and
- * children without a known sex, send none of them, so a member is kept only when it holds
- * a text: records without growth stay exactly as they were.
+ * The growth lines of a measurement record. Servers that know no growth, and children
+ * without a known sex, send none of the growth members, so a record without them shows none.
  */
 import type { MeasurementRow } from '@tanuvo/protocol';
-import { asText, type RecordLike } from '../../lib/reply.ts';
-
-export function presentTexts<K extends string>(
-  r: RecordLike,
-  keys: readonly K[],
-): Partial<Record<K, string>> {
-  const out: Partial<Record<K, string>> = {};
-  for (const k of keys) {
-    const text = asText(r[k]);
-    if (text !== '') out[k] = text;
-  }
-  return out;
-}
 
 export interface GrowthLine {
   /** The indicator's short Indonesian name. */

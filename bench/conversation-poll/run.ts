@@ -19,6 +19,7 @@ import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { resolveToken } from '../../server/src/accounts/tokens.ts';
 import { pollMessages } from '../../server/src/conversations/message-queries.ts';
+import { checkPoll } from '../../server/src/conversations/poll-check.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 
 const seconds = Number(process.argv[2] ?? 20);
@@ -218,8 +219,15 @@ try {
   t0 = performance.now();
   for (let i = 0; i < n; i++) await resolveToken(handle.db, clients[0]!.token);
   const token = ((performance.now() - t0) * 1000) / n;
+  // What the poll endpoint itself runs: token and thread in one statement on a read-only connection.
+  t0 = performance.now();
+  for (let i = 0; i < n; i++) await checkPoll(handle, clients[0]!.token, id);
+  const together = ((performance.now() - t0) * 1000) / n;
   console.log('Database work per poll of an unchanged thread');
   console.log(`  thread check and kept answer ${fmt(unchanged)} µs, token check ${fmt(token)} µs`);
+  console.log(
+    `  token and thread checked in one statement, as the endpoint does: ${fmt(together)} µs`,
+  );
   await handle.close();
 } finally {
   app.child.disconnect();

@@ -21,6 +21,9 @@ const KEEP_ALIVE_TIMEOUT_MS = 5000;
 /** A request's headers must all have arrived within this. */
 const HEADERS_TIMEOUT_MS = 10000;
 import { schedulePrune } from './children/prune.ts';
+import { photoStorage } from './uploads/photo-storage-of.ts';
+import { PhotoDecoder } from './uploads/photo-decoder.ts';
+import { registerMetrics } from './api/metrics.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,7 +59,12 @@ export async function buildApp(
     { max: settings.connectionsMax, perAddress: settings.connectionsMaxPerAddress },
     (message) => app.log.warn(message),
   );
-  const services: Services = { db: handle.db, handle, settings };
+  const services: Services = {
+    db: handle.db,
+    handle,
+    settings,
+    photos: photoStorage(settings, handle),
+  };
   app.decorate('services', services);
 
   await app.register(formbody, {
@@ -93,9 +101,17 @@ export async function buildApp(
     return reply.status(status).send(envelope(0, message));
   });
 
+  const decoder = new PhotoDecoder({
+    processes: settings.photoDecodeProcesses,
+    timeoutMs: settings.photoDecodeTimeoutMs,
+    memoryMb: settings.photoDecodeMemoryMb,
+  });
+  if (settings.metricsToken) {
+    registerMetrics(app, settings.metricsToken, { decoder, pool: handle.pool });
+  }
   registerFormEndpoints(app, services, handlers);
   schedulePrune(app, settings.pruneEveryHours);
-  await registerUploadEndpoints(app, services);
+  await registerUploadEndpoints(app, services, decoder);
 
   if (fs.existsSync(settings.clientDir)) {
     await app.register(fastifyStatic, {

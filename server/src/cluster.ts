@@ -54,6 +54,7 @@ if (cluster.isPrimary) {
   const handle = openDatabase({
     databaseUrl: settings.databaseUrl,
     sqliteFile: path.join(settings.dataDir, 'tanuvo.sqlite'),
+    poolSize: settings.databasePoolSize,
   });
   const app = await buildApp(settings, handle);
   await app.listen({ host: settings.host, port: settings.port, backlog: 4096 });

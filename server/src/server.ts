@@ -6,6 +6,8 @@ import { migrateToLatest } from './db/migrate.ts';
 import { judgeUnjudgedMeasurements } from './growth/monthly-results.ts';
 import { seedBase, seedDemo } from './seed/index.ts';
 import type { Settings } from './settings.ts';
+import { movePhotosIntoDatabase } from './uploads/move-photos.ts';
+import { photoFolder } from './uploads/photo-storage-of.ts';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -18,9 +20,12 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
   const handle = openDatabase({
     databaseUrl: settings.databaseUrl,
     sqliteFile: path.join(settings.dataDir, 'tanuvo.sqlite'),
+    poolSize: settings.databasePoolSize,
   });
   await migrateToLatest(handle);
   await judgeUnjudgedMeasurements(handle.db);
+  // Photos this host kept on disk while it was alone move to the database every host reads.
+  if (handle.engine === 'postgres') await movePhotosIntoDatabase(handle.db, photoFolder(settings));
   const app = await buildApp(settings, handle);
   await seedBase(app.services);
   if (settings.seedDemo) await seedDemo(app.services);

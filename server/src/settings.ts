@@ -64,6 +64,10 @@ export interface Settings {
   log: boolean;
   /** Server processes that `cluster.ts` runs behind the one port; 0 means one per processor. */
   processes: number;
+  /** Connections each server process may hold open to PostgreSQL. */
+  databasePoolSize: number;
+  /** The bearer token a scraper of `/metrics` must send; null leaves `/metrics` off. */
+  metricsToken: string | null;
 }
 
 /** Names that the proxy-address check knows for whole ranges. */
@@ -134,5 +138,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedDemo: (env.SEED_DEMO ?? '1') !== '0',
     log: (env.LOG ?? '1') !== '0',
     processes: num(env, 'PROCESSES', 0),
+    databasePoolSize: Math.max(1, Math.floor(num(env, 'DATABASE_POOL_SIZE', 10))),
+    metricsToken: env.METRICS_TOKEN?.trim() || null,
   };
 }

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { commands } from '../src/cli/commands.ts';
@@ -138,11 +137,11 @@ describe('deleting a child', () => {
     await deletedDaysAgo('children', old, 31);
 
     expect((await undo(old)).head.sukses).toBe(0);
-    const photoDir = path.join(s.settings.dataDir, 'photos');
-    const pruned = await pruneDeleted(s.handle.db, photoDir);
+    const photos = s.app.services.photos;
+    const pruned = await pruneDeleted(s.handle.db, photos);
     expect(pruned.children).toBeGreaterThanOrEqual(1);
     // A second process pruning at the same moment finds nothing left to do.
-    expect(await pruneDeleted(s.handle.db, photoDir)).toEqual({ children: 0, measurements: 0 });
+    expect(await pruneDeleted(s.handle.db, photos)).toEqual({ children: 0, measurements: 0 });
     const left = await s.handle.db
       .selectFrom('children')
       .select('id')
@@ -225,7 +224,7 @@ describe('deleting a measurement', () => {
     await delM(latest);
     await deletedDaysAgo('measurements', latest, 31);
     expect((await undoM(latest)).head.sukses).toBe(0);
-    await pruneDeleted(s.handle.db, path.join(s.settings.dataDir, 'photos'));
+    await pruneDeleted(s.handle.db, s.app.services.photos);
     const kept = await s.handle.db
       .selectFrom('measurements')
       .select('id')

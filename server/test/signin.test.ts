@@ -45,7 +45,7 @@ describe('login.php', () => {
           petugas: string;
         }
       ).petugas;
-    expect([await petugas('sari'), await petugas('bidan')]).toEqual(['0', '1']);
+    expect([await petugas('sari'), await petugas('bidan')]).toEqual(['', '1']);
   });
 
   it.each([

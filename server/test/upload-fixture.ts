@@ -22,10 +22,12 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tanuvo-photos-'));
 }
 
-/** Files in the photo folder, temporary ones included. */
-export function storedFiles(s: TestServer): string[] {
+/** Files in the photo folder, temporary ones included, and the photos the database holds. */
+export async function storedFiles(s: Pick<TestServer, 'settings' | 'handle'>): Promise<string[]> {
   const dir = path.join(s.settings.dataDir, 'photos');
-  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  const rows = await s.handle.db.selectFrom('photos').select('name').execute();
+  return [...files, ...rows.map((r) => r.name)].sort();
 }
 
 /** One multipart part, as a phone's uploader sends it. */
@@ -153,7 +155,7 @@ export async function insertChild(s: TestServer, ownerId: number): Promise<numbe
 /** Waits until the photo folder holds `count` uploads being received. */
 export async function receiving(s: TestServer, count: number): Promise<void> {
   const end = Date.now() + 10_000;
-  while (storedFiles(s).filter((f) => f.endsWith('.upload')).length < count) {
+  while ((await storedFiles(s)).filter((f) => f.endsWith('.upload')).length < count) {
     if (Date.now() > end) throw new Error(`${count} uploads did not start in time`);
     await new Promise((r) => setTimeout(r, 5));
   }

@@ -48,7 +48,7 @@ describe('photo uploads decoded apart from the server', () => {
     expect(res.status).toBe(415);
     expect(res.head.sukses).toBe(0);
     expect(res.head.error_message).toMatch(/bukan gambar/i);
-    expect(storedFiles(s)).toEqual([]);
+    expect(await storedFiles(s)).toEqual([]);
     expect(await profileFoto(me.id)).toBe(before);
   });
 });

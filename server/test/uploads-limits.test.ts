@@ -62,13 +62,13 @@ describe('photo uploads bounded before decoding', () => {
       status: 200,
     },
   ])('answers $status to $case', async ({ bytes, status }) => {
-    const before = storedFiles(s);
+    const before = await storedFiles(s);
     const res = await upload(s, 'upload_gambar_profil.php', q(), await bytes(), me.token);
     expect(res.status).toBe(status);
     if (status === 413) {
       expect(res.head.sukses).toBe(0);
       expect(res.head.error_message).toMatch(/Resolusi gambar terlalu besar/);
-      expect(storedFiles(s)).toEqual(before);
+      expect(await storedFiles(s)).toEqual(before);
     } else {
       expect(res.head.sukses).toBe(1);
     }

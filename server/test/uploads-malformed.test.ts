@@ -101,7 +101,7 @@ describe('an upload body that is not the multipart the endpoint takes', () => {
   it.each(cases)(
     'is answered 400 with the envelope and logged in one line without a stack: $name',
     async (c) => {
-      const before = storedFiles(quiet);
+      const before = await storedFiles(quiet);
       const res = await uploadRaw(
         app,
         'upload_gambar_profil.php',
@@ -112,7 +112,7 @@ describe('an upload body that is not the multipart the endpoint takes', () => {
       expect(res.status).toBe(400);
       expect(res.head.sukses).toBe(0);
       expect(res.head.error_message).toMatch(c.message);
-      expect(storedFiles(quiet)).toEqual(before);
+      expect(await storedFiles(quiet)).toEqual(before);
 
       const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
       const about = entries.filter(
@@ -167,12 +167,12 @@ describe('an upload body that is not the multipart the endpoint takes', () => {
         message: /tidak dikenal/,
       },
     ])('refuses $case with 400, not 413, storing nothing', async ({ parts, message }) => {
-      const before = storedFiles(quiet);
+      const before = await storedFiles(quiet);
       const res = await send(parts());
       expect(res.status).toBe(400);
       expect(res.head.sukses).toBe(0);
       expect(res.head.error_message).toMatch(message);
-      expect(storedFiles(quiet)).toEqual(before);
+      expect(await storedFiles(quiet)).toEqual(before);
     });
   });
 

@@ -64,7 +64,7 @@ describe('concurrent uploads to one record', () => {
   ] as const)(
     'on $record leave exactly the one stored file the record names',
     async ({ endpoint, field }) => {
-      const before = storedFiles(s);
+      const before = await storedFiles(s);
       const id =
         endpoint === 'upload_gambar.php' ? await insertChild(s, Number(me.id)) : Number(me.id);
       const answers = await uploadAll(endpoint, { id: String(id), field, user: me.id });
@@ -72,7 +72,7 @@ describe('concurrent uploads to one record', () => {
 
       const named = await fotoOf(endpoint === 'upload_gambar.php' ? 'children' : 'users', id);
       expect(named).not.toBe('');
-      expect(storedFiles(s).filter((f) => !before.includes(f))).toEqual([named]);
+      expect((await storedFiles(s)).filter((f) => !before.includes(f))).toEqual([named]);
       const addresses = answers.map((a) => (a.head.data as { foto: string }).foto);
       const served = await Promise.all(
         addresses.map((url) => s.app.inject({ method: 'GET', url })),
@@ -83,20 +83,20 @@ describe('concurrent uploads to one record', () => {
         const { head } = await s.post('pantau_data_hapus.php', { id_data: String(id) }, me.token);
         expect(head.sukses).toBe(1);
         // Deleted, the child keeps its photo for a restore, but nobody is served it.
-        expect(storedFiles(s).filter((f) => !before.includes(f))).toEqual([named]);
+        expect((await storedFiles(s)).filter((f) => !before.includes(f))).toEqual([named]);
         for (const url of addresses) {
           expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
         }
         // Past the recovery window the prune takes the photo with the record.
         const later = new Date(Date.now() + (RECOVERY_DAYS + 1) * 24 * 60 * 60 * 1000);
-        await pruneDeleted(s.handle.db, path.join(s.settings.dataDir, 'photos'), later);
-        expect(storedFiles(s)).toEqual(before);
+        await pruneDeleted(s.handle.db, s.app.services.photos, later);
+        expect(await storedFiles(s)).toEqual(before);
       }
     },
   );
 
   it('remove the photo of a child deleted while it was being uploaded', async () => {
-    const before = storedFiles(s);
+    const before = await storedFiles(s);
     const child = await insertChild(s, Number(me.id));
     const q = { id: String(child), field: 'foto_pantau_data', user: me.id };
     const held = heldUpload(second, 'upload_gambar.php', q, photos[0]!, me.token);
@@ -107,14 +107,15 @@ describe('concurrent uploads to one record', () => {
     const late = await held.finish();
     expect(late.status).toBe(403);
     expect(late.head.sukses).toBe(0);
-    expect(storedFiles(s)).toEqual(before);
+    expect(await storedFiles(s)).toEqual(before);
   });
 
   it('serve no stored file that no live record names', async () => {
     const dir = path.join(s.settings.dataDir, 'photos');
     const orphan = `${'cd'.repeat(16)}.jpg`;
     fs.mkdirSync(dir, { recursive: true });
-    fs.writeFileSync(path.join(dir, orphan), photos[0]!);
+    fs.writeFileSync(path.join(dir, 'orphan.part'), photos[0]!);
+    await s.app.services.photos.keep(orphan, path.join(dir, 'orphan.part'));
     const url = `/tanuvo/api/foto/${orphan}`;
     expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     const child = await insertChild(s, Number(me.id));

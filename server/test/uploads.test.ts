@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import path from 'node:path';
 import sharp from 'sharp';
 import { pruneDeleted } from '../src/children/prune.ts';
 import { testServer, type TestServer } from './helper.ts';
@@ -76,14 +75,14 @@ describe('photo uploads', () => {
     const second = await upload(s, 'upload_gambar_profil.php', q, png, me.token);
     expect(second.head.sukses).toBe(1);
     const secondName = (second.head.data as { foto: string }).foto.split('/').pop()!;
-    expect(storedFiles(s)).toEqual([secondName]);
+    expect(await storedFiles(s)).toEqual([secondName]);
     expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
   });
 
   it("stores a child's photo for its parent only", async () => {
     const child = await addChild(me.id);
     const q = { id: String(child), field: 'foto_pantau_data', user: me.id };
-    const before = storedFiles(s);
+    const before = await storedFiles(s);
     const refused = await upload(
       s,
       'upload_gambar.php',
@@ -92,7 +91,7 @@ describe('photo uploads', () => {
       other.token,
     );
     expect(refused.status).toBe(403);
-    expect(storedFiles(s)).toEqual(before);
+    expect(await storedFiles(s)).toEqual(before);
 
     const ok = await upload(s, 'upload_gambar.php', q, jpeg, me.token);
     expect(ok.head.sukses).toBe(1);
@@ -111,23 +110,22 @@ describe('photo uploads', () => {
     const ok = await upload(s, 'upload_gambar.php', q, jpeg, me.token);
     const address = (ok.head.data as { foto: string }).foto;
     expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(200);
-    const all = storedFiles(s);
+    const all = await storedFiles(s);
     const others = all.filter((f) => !address.endsWith(f));
 
     const { head } = await s.post('pantau_data_hapus.php', { id_data: String(child) }, me.token);
     expect(head.sukses).toBe(1);
     expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(404);
     // Kept for a restore, which serves it again.
-    expect(storedFiles(s)).toEqual(all);
+    expect(await storedFiles(s)).toEqual(all);
     await s.post('pantau_data_batal_hapus.php', { id_data: String(child) }, me.token);
     expect((await s.app.inject({ method: 'GET', url: address })).statusCode).toBe(200);
 
     await s.post('pantau_data_hapus.php', { id_data: String(child) }, me.token);
-    const photoDir = path.join(s.settings.dataDir, 'photos');
-    await pruneDeleted(s.handle.db, photoDir, new Date(Date.now() + 29 * DAY));
-    expect(storedFiles(s)).toEqual(all);
-    await pruneDeleted(s.handle.db, photoDir, new Date(Date.now() + 31 * DAY));
-    expect(storedFiles(s)).toEqual(others);
+    await pruneDeleted(s.handle.db, s.app.services.photos, new Date(Date.now() + 29 * DAY));
+    expect(await storedFiles(s)).toEqual(all);
+    await pruneDeleted(s.handle.db, s.app.services.photos, new Date(Date.now() + 31 * DAY));
+    expect(await storedFiles(s)).toEqual(others);
   });
 
   describe('refuses and stores nothing when', () => {
@@ -196,7 +194,7 @@ describe('photo uploads', () => {
     ];
 
     it.each(cases)('$name', async (c) => {
-      const beforeFiles = storedFiles(s);
+      const beforeFiles = await storedFiles(s);
       const beforeFoto = await profileFoto(me.id);
       const token = c.as === 'nobody' ? undefined : c.as === 'other' ? other.token : me.token;
       const res = await upload(
@@ -210,7 +208,7 @@ describe('photo uploads', () => {
       expect(res.status).toBe(c.status);
       expect(res.head.sukses).toBe(0);
       if (c.message) expect(res.head.error_message).toMatch(c.message);
-      expect(storedFiles(s)).toEqual(beforeFiles);
+      expect(await storedFiles(s)).toEqual(beforeFiles);
       expect(await profileFoto(me.id)).toBe(beforeFoto);
     });
   });

@@ -7,8 +7,8 @@ function router() {
 }
 
 describe('route table', () => {
-  it('has the 24 screens, each name its path without the leading slash', () => {
-    expect(screenRoutes).toHaveLength(24);
+  it('has the 25 screens, each name its path without the leading slash', () => {
+    expect(screenRoutes).toHaveLength(25);
     for (const r of screenRoutes) expect(`/${String(r.name)}`).toBe(r.path);
   });
 

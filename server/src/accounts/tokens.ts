@@ -51,16 +51,33 @@ const sessionByHash = prepareQuery((db, p: { tokenHash: string }) =>
     .where('sessions.token_hash', '=', p.tokenHash),
 );
 
-/**
- * The caller a token signs in, read from the database on every call: a
- * revoked or expired token is refused at once by every process.
- */
-export async function resolveToken(db: Kysely<Database>, token: string): Promise<Caller | null> {
-  if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return null;
-  const tokenHash = hashToken(token);
-  const row = await sessionByHash.executeTakeFirst(db, { tokenHash });
-  if (!row || row.revoked || row.status !== 'active') return null;
-  if (row.expires_at <= new Date().toISOString()) return null;
+/** What a session lookup reads of a session and its user. */
+export interface SessionRow {
+  id: number;
+  username: string;
+  nama_lengkap: string;
+  id_pekerjaan: number;
+  id_provinsi: string;
+  id_kabupaten: string;
+  status: string;
+  is_worker: number;
+  expires_at: string;
+  revoked: number;
+}
+
+/** True for text that could be a token this server issued; anything else is not looked up. */
+export function tokenShaped(token: string): boolean {
+  return /^[A-Za-z0-9_-]{20,100}$/.test(token);
+}
+
+/** True while a session signs its user in: not revoked, not expired, and the account active. */
+export function sessionValid(row: Pick<SessionRow, 'revoked' | 'status' | 'expires_at'>): boolean {
+  return !row.revoked && row.status === 'active' && row.expires_at > new Date().toISOString();
+}
+
+/** The caller a session row signs in, or null when the session is revoked, expired or its account not active. */
+export function callerOfSession(row: SessionRow | undefined, tokenHash: string): Caller | null {
+  if (!row || !sessionValid(row)) return null;
   return {
     id: row.id,
     username: row.username,
@@ -71,6 +88,16 @@ export async function resolveToken(db: Kysely<Database>, token: string): Promise
     id_kabupaten: row.id_kabupaten,
     tokenHash,
   };
+}
+
+/**
+ * The caller a token signs in, read from the database on every call: a
+ * revoked or expired token is refused at once by every process.
+ */
+export async function resolveToken(db: Kysely<Database>, token: string): Promise<Caller | null> {
+  if (!tokenShaped(token)) return null;
+  const tokenHash = hashToken(token);
+  return callerOfSession(await sessionByHash.executeTakeFirst(db, { tokenHash }), tokenHash);
 }
 
 export async function revokeToken(db: Kysely<Database>, tokenHash: string): Promise<void> {

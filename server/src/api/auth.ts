@@ -22,7 +22,14 @@ export async function authenticate(
   claimedUserId: string | undefined,
 ): Promise<Caller> {
   const token = bearerToken(request);
-  const caller = token ? await resolveToken(db, token) : null;
+  return signedInAs(token ? await resolveToken(db, token) : null, claimedUserId);
+}
+
+/** The caller, when there is one and an `id_user` the request names, if any, is the caller; 401 otherwise. */
+export function signedInAs<C extends Pick<Caller, 'id'>>(
+  caller: C | null,
+  claimedUserId: string | undefined,
+): C {
   if (!caller) throw new ApiError(401, messages.notSignedIn);
   const claimed = claimedUserId?.trim();
   if (claimed && claimed !== String(caller.id)) throw new ApiError(401, messages.wrongUser);

@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints, rootPaths, type EndpointName, type EndpointDef } from '@tanuvo/protocol';
 import { envelope } from '@tanuvo/protocol';
-import type { ApiRequest, Handler, Services } from './types.ts';
-import { authenticate } from './auth.ts';
+import {
+  JsonText,
+  handlerChecksToken,
+  type ApiRequest,
+  type Handler,
+  type Services,
+} from './types.ts';
+import { authenticate, bearerToken } from './auth.ts';
 import { readFields } from './form.ts';
 import { messages } from './errors.ts';
 import { RateLimiter, ratePolicies } from './rate-limit.ts';
@@ -34,14 +40,17 @@ export function registerFormEndpoints(
     const policy = ratePolicies[name];
     app.post(endpointPath(name), async (request, reply) => {
       const fields = readFields(request.body, def.fields, services.settings.fieldMaxChars);
-      const caller = def.auth ? await authenticate(services.db, request, fields.id_user) : null;
+      const ownCheck = def.auth && handler !== undefined && handlerChecksToken(handler);
+      const caller =
+        def.auth && !ownCheck ? await authenticate(services.db, request, fields.id_user) : null;
       if (!handler) return reply.send(envelope(0, messages.notAvailable));
       // Refused with the envelope, not a bare 429, so the screen shows the reason.
       if (policy) {
         const budgets = policy({ userId: caller?.id ?? null, ip: request.ip }, services.settings);
         if (!(await limiter.take(budgets))) return reply.send(envelope(0, messages.tooMany));
       }
-      const req = { fields, caller, ip: request.ip } as ApiRequest<EndpointName>;
+      const token = ownCheck ? bearerToken(request) : null;
+      const req = { fields, caller, token, ip: request.ip } as ApiRequest<EndpointName>;
       const body = await withTimeout(handler(req, services), services.settings.requestTimeoutMs);
       if (body instanceof FileReply) {
         return reply
@@ -49,7 +58,8 @@ export function registerFormEndpoints(
           .header('Content-Disposition', `attachment; filename="${body.fileName}"`)
           .send(body.body);
       }
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+      const text = body instanceof JsonText ? body.text : JSON.stringify(body);
+      return reply.type('application/json; charset=utf-8').send(text);
     });
   }
 }

@@ -1,8 +1,7 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { PhotoStore } from '../uploads/photo-store.ts';
+import type { PhotoStorage } from '../uploads/photo-storage.ts';
 import { recoveryCutoff } from './live.ts';
 
 /** Children removed per transaction, so that one prune never holds the database for long. */
@@ -21,12 +20,11 @@ export interface Pruned {
  */
 export async function pruneDeleted(
   db: Kysely<Database>,
-  photoDir: string,
+  photos: PhotoStorage,
   now: Date = new Date(),
   onFailure: (childId: number, err: unknown) => void = () => {},
 ): Promise<Pruned> {
   const cutoff = recoveryCutoff(now);
-  const store = new PhotoStore(photoDir);
   const gone = await db
     .deleteFrom('measurements')
     .where('deleted_at', '<=', cutoff)
@@ -60,7 +58,7 @@ export async function pruneDeleted(
           // The file goes before the rows' removal commits: a failure keeps the deleted child
           // for the next prune, and a crash between leaves at worst a record whose photo is
           // missing, never a photo without its record.
-          if (foto && Number(c.numDeletedRows) === 1) store.remove(foto);
+          if (foto && Number(c.numDeletedRows) === 1) await photos.remove(foto);
           pruned.measurements += Number(m.numDeletedRows);
           pruned.children += Number(c.numDeletedRows);
         });
@@ -76,14 +74,13 @@ export async function pruneDeleted(
 
 /** Prunes when the server is ready and then every `everyHours`, until it closes. */
 export function schedulePrune(app: FastifyInstance, everyHours: number): void {
-  const { db, settings } = app.services;
-  const photoDir = path.join(settings.dataDir, 'photos');
+  const { db, photos } = app.services;
   let running: Promise<unknown> = Promise.resolve();
   let timer: NodeJS.Timeout | null = null;
   const run = () => {
     running = running
       .then(() =>
-        pruneDeleted(db, photoDir, new Date(), (childId, err) =>
+        pruneDeleted(db, photos, new Date(), (childId, err) =>
           app.log.warn({ childId, err }, 'a deleted child could not be removed; kept for later'),
         ),
       )

@@ -1,13 +1,16 @@
-import { envelope, OLDER_MESSAGES_MEMBER, type olderMessagesHead } from '@tanuvo/protocol';
-import type { EnvelopeHead, RecordOf, ReplyData } from '@tanuvo/protocol';
-import type { ApiRequest, Handler, Handlers, Services } from '../api/types.ts';
+import { envelope, OLDER_MESSAGES_MEMBER } from '@tanuvo/protocol';
+import type { ReplyBody, ReplyData } from '@tanuvo/protocol';
+import { JsonText, checksItsToken, type Handler, type Handlers } from '../api/types.ts';
+import { signedInAs } from '../api/auth.ts';
+import { checkPoll } from './poll-check.ts';
 import { listThreads } from './thread-queries.ts';
 import {
   OTHER_STYLE,
   OWN_STYLE,
-  pollMessages,
+  newestPageReply,
+  threadPage,
+  type MessagePage,
   type MessageView,
-  type ViewedMessage,
 } from './message-queries.ts';
 import { sendMessage } from './send.ts';
 import { unreadCount } from './reads.ts';
@@ -15,7 +18,12 @@ import { conversationMessages, excerpt } from './conversation-texts.ts';
 import { parseId } from '../children/child-access.ts';
 import { messages } from '../api/errors.ts';
 
-type PollEndpoint = 'daftar_bantuan_tugas_chat.php' | 'daftar_bantuan_notifikasi_chat.php';
+/** The poll endpoint of each side's view of a thread. */
+interface PollEndpointOf {
+  tugas: 'daftar_bantuan_tugas_chat.php';
+  notifikasi: 'daftar_bantuan_notifikasi_chat.php';
+}
+type PollEndpoint = PollEndpointOf[MessageView];
 type SendEndpoint = 'bantuan_tugas_tambah.php' | 'bantuan_notifikasi_tambah.php';
 type ConversationEndpoint =
   | 'daftar_bantuan_tugas.php'
@@ -27,23 +35,40 @@ type ConversationEndpoint =
 /**
  * A page of one thread's messages as the given side polls them: the newest,
  * or those before `id_komentar_sebelum`; a thread out of reach is not found.
- * The reply's head says whether older messages exist beyond the page.
+ * The reply's head says whether older messages exist beyond the page. The
+ * token and the thread are checked in one database round, and the newest
+ * page's reply text is kept for the next poll of an unchanged thread.
  */
-async function poll<V extends MessageView>(
-  { caller, fields }: ApiRequest<PollEndpoint>,
-  { db, settings }: Services,
-  view: V,
-): Promise<[EnvelopeHead<ViewedMessage[V][]> & RecordOf<typeof olderMessagesHead>]> {
-  const beforeText = fields.id_komentar_sebelum.trim();
-  const before = beforeText === '' ? null : parseId(beforeText);
-  if (beforeText !== '' && before === null) return envelope(0, messages.badRequest, []);
-  const page = await pollMessages(db, caller, fields.id_bantuan, view, {
-    limit: settings.threadPageMessages,
-    before,
-  });
-  if (!page) return envelope(0, conversationMessages.notFound, []);
+function poll<V extends MessageView>(view: V): Handler<PollEndpointOf[V]> {
+  const handler = checksItsToken<PollEndpoint>(
+    async ({ token, fields }, { db, handle, settings }) => {
+      const checked = await checkPoll(handle, token, fields.id_bantuan);
+      const viewer = signedInAs(checked.viewer, fields.id_user);
+      const beforeText = fields.id_komentar_sebelum.trim();
+      const before = beforeText === '' ? null : parseId(beforeText);
+      if (beforeText !== '' && before === null) return envelope(0, messages.badRequest, []);
+      if (!checked.thread) return envelope(0, conversationMessages.notFound, []);
+      const limit = settings.threadPageMessages;
+      if (before === null) {
+        return new JsonText(
+          await newestPageReply(db, viewer, checked.thread, view, limit, (page) =>
+            JSON.stringify(pageReply(page)),
+          ),
+        );
+      }
+      return pageReply(await threadPage(db, viewer, checked.thread, view, { limit, before }));
+    },
+  );
+  // `viewMessage` builds the records of the view's endpoint (the demo-replies test checks them
+  // against the contract); the page's type does not follow the view through the kept pages.
+  return handler as unknown as Handler<PollEndpointOf[V]>;
+}
+
+function pageReply(page: MessagePage<unknown>): ReplyBody<PollEndpoint> {
   const [head] = envelope(1, '', page.messages);
-  return [{ ...head, [OLDER_MESSAGES_MEMBER]: page.hasOlder ? 1 : 0 }];
+  const body = [{ ...head, [OLDER_MESSAGES_MEMBER]: page.hasOlder ? 1 : 0 }];
+  // The messages are `viewMessage`'s records of the polled side (see `poll`).
+  return body as unknown as ReplyBody<PollEndpoint>;
 }
 
 /** A new message from either side; with `ownThreadAsZero` a parent's thread 0 is its own thread. */
@@ -74,7 +99,7 @@ export const conversationHandlers: Handlers<ConversationEndpoint> = {
     return envelope(1, '', data);
   },
 
-  'daftar_bantuan_tugas_chat.php': (req, s) => poll(req, s, 'tugas'),
+  'daftar_bantuan_tugas_chat.php': poll('tugas'),
   'bantuan_tugas_tambah.php': send(true),
 
   async 'daftar_notifikasi.php'({ caller }, { db }) {
@@ -93,7 +118,7 @@ export const conversationHandlers: Handlers<ConversationEndpoint> = {
     return envelope(1, '', data);
   },
 
-  'daftar_bantuan_notifikasi_chat.php': (req, s) => poll(req, s, 'notifikasi'),
+  'daftar_bantuan_notifikasi_chat.php': poll('notifikasi'),
   'bantuan_notifikasi_tambah.php': send(false),
 
   /** The footer's count: messages of others not yet opened, in every thread the caller reaches. */

@@ -8,7 +8,7 @@ import type { Database } from '../db/schema.ts';
  */
 export function supervises<DB extends Database, TB extends keyof DB>(
   eb: ExpressionBuilder<DB, TB>,
-  workerId: number,
+  workerId: number | Expression<number>,
   parentId: Expression<number>,
 ): Expression<SqlBool> {
   const e = eb as unknown as ExpressionBuilder<Database, never>;
@@ -29,32 +29,34 @@ export function supervises<DB extends Database, TB extends keyof DB>(
  * and from then on the one who answered (`id_petugas`). Once a child with a
  * supervising worker exists, `supervises` decides alone.
  */
-export function answersUnsupervised(
-  eb: ExpressionBuilder<Database, 'conversations'>,
-  worker: { id: number; kabupaten: string },
+export function answersUnsupervised<DB extends Database, TB extends keyof DB>(
+  eb: ExpressionBuilder<DB, TB>,
+  worker: { id: number | Expression<number>; kabupaten: string | Expression<string> },
 ): Expression<SqlBool> {
-  const parent = eb.ref('conversations.parent_id');
-  const supervised = eb.exists(
-    eb
+  // Reads only the thread's columns of whatever query it joins, as `supervises` does.
+  const e = eb as unknown as ExpressionBuilder<Database, 'conversations'>;
+  const parent = e.ref('conversations.parent_id');
+  const supervised = e.exists(
+    e
       .selectFrom('children')
       .select('children.id')
       .where('children.user_id', '=', parent)
       .where('children.id_pengampu', 'is not', null)
       .where('children.deleted_at', 'is', null),
   );
-  const sameRegency = eb.exists(
-    eb
+  const sameRegency = e.exists(
+    e
       .selectFrom('users as asker')
       .select('asker.id')
       .where('asker.id', '=', parent)
       .where('asker.id_kabupaten', '=', worker.kabupaten)
       .where('asker.id_kabupaten', '<>', ''),
   );
-  return eb.and([
-    eb.not(supervised),
-    eb.or([
-      eb('conversations.id_petugas', '=', worker.id),
-      eb.and([eb('conversations.id_petugas', 'is', null), sameRegency]),
+  return e.and([
+    e.not(supervised),
+    e.or([
+      e('conversations.id_petugas', '=', worker.id),
+      e.and([e('conversations.id_petugas', 'is', null), sameRegency]),
     ]),
   ]);
 }

@@ -12,6 +12,14 @@ export interface DatabaseHandle {
   engine: Engine;
   /** The SQLite connection, for online backups; null on PostgreSQL. */
   sqlite: SQLite.Database | null;
+  /** The connection pool on PostgreSQL; null on SQLite. */
+  pool: pg.Pool | null;
+  /**
+   * A read-only connection of its own to the SQLite file, opened on first use,
+   * for reads of the hottest path outside the query builder; it sees only
+   * committed data. Null on PostgreSQL and for a database in memory.
+   */
+  reader(): SQLite.Database | null;
   close(): Promise<void>;
 }
 
@@ -22,9 +30,11 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 export function openDatabase(opts: {
   databaseUrl: string | null;
   sqliteFile: string;
+  /** Most connections the process holds open to PostgreSQL. */
+  poolSize?: number;
 }): DatabaseHandle {
   if (opts.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
     // A connection that the database closes (a restart, a killed backend) emits 'error' on its
     // client, idle in the pool or checked out by a request, and an unheard 'error' ends the
     // process. The request's own query fails with the same error and is answered "try again";
@@ -32,7 +42,14 @@ export function openDatabase(opts: {
     pool.on('error', ignoreLostConnection);
     pool.on('connect', (client) => client.on('error', ignoreLostConnection));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, engine: 'postgres', sqlite: null, close: () => db.destroy() };
+    return {
+      db,
+      engine: 'postgres',
+      sqlite: null,
+      pool,
+      reader: () => null,
+      close: () => db.destroy(),
+    };
   }
   if (opts.sqliteFile !== ':memory:')
     fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
@@ -44,7 +61,22 @@ export function openDatabase(opts: {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { db, engine: 'sqlite', sqlite, close: () => db.destroy() };
+  let reader: SQLite.Database | null = null;
+  return {
+    db,
+    engine: 'sqlite',
+    sqlite,
+    pool: null,
+    reader() {
+      if (opts.sqliteFile === ':memory:') return null;
+      reader ??= new SQLite(opts.sqliteFile, { readonly: true, fileMustExist: true });
+      return reader;
+    },
+    async close() {
+      reader?.close();
+      await db.destroy();
+    },
+  };
 }
 
 function ignoreLostConnection(): void {}

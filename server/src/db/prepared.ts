@@ -1,5 +1,7 @@
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import type SQLite from 'better-sqlite3';
 import type { Database } from './schema.ts';
+import type { DatabaseHandle } from './database.ts';
 
 /**
  * Stands for one named parameter while a query is built. It may only be
@@ -23,6 +25,14 @@ interface Template {
 export interface PreparedQuery<P, R> {
   execute(db: Kysely<Database>, params: P): Promise<R[]>;
   executeTakeFirst(db: Kysely<Database>, params: P): Promise<R | undefined>;
+  /**
+   * Runs a read on the engine's own client, past the query builder's
+   * executor and its turn on the connection: on SQLite the handle's
+   * read-only connection, on PostgreSQL a statement prepared once per pool
+   * connection. Only for a single read outside any transaction; where the
+   * handle has no such client (SQLite in memory) it runs as `executeTakeFirst`.
+   */
+  readFirst(handle: DatabaseHandle, params: P): Promise<R | undefined>;
   /** The SQL text and values that a run with these parameters sends; for tests. */
   compile(db: Kysely<Database>, params: P): { sql: string; parameters: readonly unknown[] };
 }
@@ -37,6 +47,8 @@ export interface PreparedQuery<P, R> {
  * goes through the database's executor, so it takes its turn on the
  * connection like any other query, also inside a transaction.
  */
+let statementCount = 0;
+
 export function prepareQuery<P extends Record<string, unknown>, R>(
   build: (db: Kysely<Database>, params: P) => Compilable<R>,
 ): PreparedQuery<P, R> {
@@ -77,9 +89,34 @@ export function prepareQuery<P extends Record<string, unknown>, R>(
     return result.rows;
   }
 
+  let statementName: string | null = null;
+  const statements = new WeakMap<SQLite.Database, SQLite.Statement>();
+
+  async function readFirst(handle: DatabaseHandle, params: P): Promise<R | undefined> {
+    const { sql, parameters } = compile(handle.db, params);
+    const reader = handle.reader();
+    if (reader) {
+      let stmt = statements.get(reader);
+      if (!stmt) statements.set(reader, (stmt = reader.prepare(sql)));
+      return stmt.get(parameters) as R | undefined;
+    }
+    if (handle.pool) {
+      statementName ??= `prepared_${++statementCount}`;
+      const result = await handle.pool.query({
+        name: statementName,
+        text: sql,
+        values: parameters as unknown[],
+      });
+      return result.rows[0] as R | undefined;
+    }
+    const rows = await execute(handle.db, params);
+    return rows[0];
+  }
+
   return {
     execute,
     compile,
+    readFirst,
     async executeTakeFirst(db, params) {
       const rows = await execute(db, params);
       return rows[0];

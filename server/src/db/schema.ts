@@ -5,6 +5,7 @@ import type { MeasurementTables } from '../measurements/measurement-tables.ts';
 import type { ContentTables } from '../content/content-tables.ts';
 import type { ConversationTables } from '../conversations/conversations-tables.ts';
 import type { ReportTables } from '../reports/report-tables.ts';
+import type { PhotoTables } from '../uploads/photo-tables.ts';
 
 /** Every table of the server's database, area by area. */
 export interface Database
@@ -15,4 +16,5 @@ export interface Database
     MeasurementTables,
     ContentTables,
     ConversationTables,
-    ReportTables {}
+    ReportTables,
+    PhotoTables {}

@@ -85,6 +85,16 @@ export class PhotoDecoder {
     }
   }
 
+  /** Decoder processes running now. */
+  get busy(): number {
+    return this.running;
+  }
+
+  /** Pictures waiting for a decoder process. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
   private acquire(): Promise<void> {
     if (this.running < this.processes) {
       this.running++;

@@ -106,7 +106,7 @@ describe('PhotoStore.save', () => {
     'stores $case upright as a JPEG of at most the stored size',
     async ({ w, h, o, size, red, blue }) => {
       const name = await store.save(Readable.from([await halves(w, h, o)]));
-      const file = store.pathOf(name)!;
+      const file = path.join(dir, name);
       expect(fs.readdirSync(dir)).toEqual([name]);
 
       const meta = await sharp(file).metadata();

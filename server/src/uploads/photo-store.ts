@@ -6,6 +6,7 @@ import type { Readable } from 'node:stream';
 import { DecodeFailed, PhotoDecoder } from './photo-decoder.ts';
 import { readPictureHeader } from './picture-header.ts';
 import { pictureLimits, withinLimits } from './picture-limits.ts';
+import { DiskPhotoStorage, type PhotoStorage } from './photo-storage.ts';
 
 /** Why a stored upload was refused; the endpoint turns each into its message. */
 export type PhotoRefusal = 'empty' | 'tooLarge' | 'tooManyPixels' | 'notImage';
@@ -19,38 +20,32 @@ export class PhotoRefused extends Error {
 /** Longest side of a stored photo; phones send several megapixels for a thumbnail-sized view. */
 export const STORED_MAX_SIDE = 1280;
 
-const STORED_NAME = /^[0-9a-f]{32}\.jpg$/;
-
 /** The address at which a stored photo is served; empty for no photo. */
 export function photoAddress(name: string): string {
   return name ? `/tanuvo/api/foto/${encodeURIComponent(name)}` : '';
 }
 
 /**
- * Photos on local disk under random names. An upload is streamed to a
- * temporary file, checked by its header, re-encoded as a JPEG no larger than
- * `STORED_MAX_SIDE` by a decoder process of its own, and only then given its
- * final name; a refused or broken upload leaves nothing behind. Names from
- * requests are never used.
+ * Checked photos under random names. An upload is streamed to a temporary
+ * file in `dir`, checked by its header, re-encoded as a JPEG no larger than
+ * `STORED_MAX_SIDE` by a decoder process of its own, and only then handed to
+ * the storage under its name; a refused or broken upload leaves nothing
+ * behind. Names from requests are never used.
  */
 export class PhotoStore {
   constructor(
     readonly dir: string,
     private readonly decoder: PhotoDecoder = new PhotoDecoder(),
+    readonly storage: PhotoStorage = new DiskPhotoStorage(dir),
   ) {
     fs.mkdirSync(dir, { recursive: true });
-  }
-
-  /** The file of a stored photo, or null when the name is not one this store gives out. */
-  pathOf(name: string): string | null {
-    return STORED_NAME.test(name) ? path.join(this.dir, name) : null;
   }
 
   async save(stream: Readable & { truncated?: boolean }): Promise<string> {
     const id = randomBytes(16).toString('hex');
     const temp = path.join(this.dir, `.${id}.upload`);
+    const decoded = path.join(this.dir, `.${id}.decoded`);
     const name = `${id}.jpg`;
-    const final = path.join(this.dir, name);
     try {
       await pipeline(stream, fs.createWriteStream(temp, { flags: 'wx' }));
       if (stream.truncated) throw new PhotoRefused('tooLarge');
@@ -60,23 +55,25 @@ export class PhotoStore {
       if (!header) throw new PhotoRefused('notImage');
       if (!withinLimits(header)) throw new PhotoRefused('tooManyPixels');
       try {
-        await this.decoder.decode(temp, final, STORED_MAX_SIDE, pictureLimits.maxPixels);
+        await this.decoder.decode(temp, decoded, STORED_MAX_SIDE, pictureLimits.maxPixels);
       } catch (e) {
         // The bytes began like a picture but do not decode as one.
         if (e instanceof DecodeFailed && e.kind === 'notImage') throw new PhotoRefused('notImage');
         throw e;
       }
+      await this.storage.keep(name, decoded);
       return name;
-    } catch (e) {
-      fs.rmSync(final, { force: true });
-      throw e;
     } finally {
       fs.rmSync(temp, { force: true });
+      fs.rmSync(decoded, { force: true });
     }
   }
 
-  remove(name: string): void {
-    const file = this.pathOf(name);
-    if (file) fs.rmSync(file, { force: true });
+  read(name: string): Promise<Readable | Buffer | null> {
+    return this.storage.read(name);
+  }
+
+  remove(name: string): Promise<void> {
+    return this.storage.remove(name);
   }
 }

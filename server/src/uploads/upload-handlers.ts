@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import {
@@ -13,11 +11,12 @@ import { authenticate } from '../api/auth.ts';
 import { ApiError, messages } from '../api/errors.ts';
 import { endpointPath } from '../api/routes.ts';
 import { changeableBy, findChild, parseId } from '../children/child-access.ts';
-import { PhotoDecoder } from './photo-decoder.ts';
+import type { PhotoDecoder } from './photo-decoder.ts';
 import { PhotoRefused, PhotoStore, photoAddress } from './photo-store.ts';
 import { uploadMessages } from './upload-texts.ts';
 import { bodyFault, malformedBody, partLimits, readPhotoPart } from './upload-part.ts';
 import { UploadSlots } from './upload-slots.ts';
+import { photoFolder } from './photo-storage-of.ts';
 
 export { uploadMessages };
 
@@ -130,15 +129,9 @@ function queryOf(request: FastifyRequest): UploadQuery {
 export async function registerUploadEndpoints(
   app: FastifyInstance,
   services: Services,
+  decoder: PhotoDecoder,
 ): Promise<void> {
-  const store = new PhotoStore(
-    path.join(services.settings.dataDir, 'photos'),
-    new PhotoDecoder({
-      processes: services.settings.photoDecodeProcesses,
-      timeoutMs: services.settings.photoDecodeTimeoutMs,
-      memoryMb: services.settings.photoDecodeMemoryMb,
-    }),
-  );
+  const store = new PhotoStore(photoFolder(services.settings), decoder, services.photos);
   const slots = new UploadSlots(services.settings.photoDecodePerUser);
 
   await app.register(async (scope) => {
@@ -182,8 +175,8 @@ export async function registerUploadEndpoints(
         } finally {
           // A photo that no record names is removed: ours when the record went
           // meanwhile, the one ours replaced otherwise.
-          if (replaced === null) store.remove(name);
-          else if (replaced && replaced !== name) store.remove(replaced);
+          if (replaced === null) await store.remove(name);
+          else if (replaced && replaced !== name) await store.remove(replaced);
         }
         if (replaced === null) throw new ApiError(403, uploadMessages.noRecord);
         return reply.send(envelope(1, uploadMessages.done, { foto: photoAddress(name) }));
@@ -196,21 +189,16 @@ export async function registerUploadEndpoints(
   // photo after it was replaced or its child deleted.
   app.get('/tanuvo/api/foto/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const file = store.pathOf(name);
-    // Opened before the reply starts: a photo removed meanwhile is a plain 404,
-    // not a failed stream whose error, naming the file, would reach the log.
-    const opened =
-      file && (await namedByLiveRecord(services.db, name))
-        ? await fs.promises.open(file, 'r').catch(() => null)
-        : null;
-    if (!opened) {
+    // Only while a live record names it: a deleted child's photo waits for the prune.
+    const photo = (await namedByLiveRecord(services.db, name)) ? await store.read(name) : null;
+    if (!photo) {
       return reply.status(404).send(envelope(0, messages.notFound));
     }
     return reply
       .type('image/jpeg')
       .header('cache-control', `private, max-age=${PHOTO_MAX_AGE_SECONDS}`)
       .header('x-content-type-options', 'nosniff')
-      .send(opened.createReadStream());
+      .send(photo);
   });
 }
 

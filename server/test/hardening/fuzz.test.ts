@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -12,7 +10,7 @@ import { endpointPath } from '../../src/api/routes.ts';
 import { issueToken } from '../../src/accounts/tokens.ts';
 import { testServer, type TestServer } from '../helper.ts';
 import { addChild, addMeasurement, cast, type Cast } from '../children-fixture.ts';
-import { photo, tempDataDir } from '../upload-fixture.ts';
+import { photo, storedFiles, tempDataDir } from '../upload-fixture.ts';
 import { formArb, formBody, valueArb, type Part } from './fuzz.ts';
 
 /**
@@ -120,9 +118,7 @@ async function snapshot(): Promise<string> {
     await db.selectFrom('conversation_messages').selectAll().orderBy('id').execute(),
     await db.selectFrom('content_log').selectAll().orderBy('id').execute(),
   ];
-  const dir = path.join(s.settings.dataDir, 'photos');
-  const photos = fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
-  return JSON.stringify([tables, photos]);
+  return JSON.stringify([tables, await storedFiles(s)]);
 }
 
 type Who = 'parent' | 'worker' | 'none' | 'garbage';

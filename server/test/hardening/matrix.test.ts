@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EndpointName } from '@tanuvo/protocol';
 import { hashToken, issueToken, revokeToken } from '../../src/accounts/tokens.ts';
@@ -13,7 +11,7 @@ import {
   type Cast,
   type Person,
 } from '../children-fixture.ts';
-import { photo, tempDataDir, upload } from '../upload-fixture.ts';
+import { photo, storedFiles, tempDataDir, upload } from '../upload-fixture.ts';
 
 /**
  * Every operation on a user's records, tried by everyone who might try it.
@@ -298,7 +296,6 @@ const operations: Operation[] = [
 /** Every record a request could change, and the photos on disk. */
 async function snapshot(): Promise<string> {
   const db = s.handle.db;
-  const dir = path.join(s.settings.dataDir, 'photos');
   return JSON.stringify([
     await db.selectFrom('users').selectAll().orderBy('id').execute(),
     await db.selectFrom('children').selectAll().orderBy('id').execute(),
@@ -306,7 +303,7 @@ async function snapshot(): Promise<string> {
     await db.selectFrom('conversations').selectAll().orderBy('id').execute(),
     await db.selectFrom('conversation_messages').selectAll().orderBy('id').execute(),
     await db.selectFrom('content_log').selectAll().orderBy('id').execute(),
-    fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [],
+    await storedFiles(s),
   ]);
 }
 

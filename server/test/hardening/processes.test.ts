@@ -70,6 +70,15 @@ describe('several server processes on one database', () => {
       const after = await a.post('profil.php', { id_user: id, id_pekerjaan: '' }, token);
       expect(after.status).toBe(401);
       expect(after.head.sukses).toBe(0);
+      // Polls check the token on a path of their own: refused at once on both processes.
+      for (const p of [a, b]) {
+        const polled = await p.post(
+          'daftar_bantuan_tugas_chat.php',
+          { id_bantuan: thread, id_user: id, id_pekerjaan: '' },
+          token,
+        );
+        expect(polled.status).toBe(401);
+      }
     } finally {
       await Promise.all([a.stop(), b.stop()]);
     }

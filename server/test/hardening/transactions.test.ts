@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { latestGrowth } from '../../src/growth/risk.ts';
 import { RECOVERY_DAYS } from '../../src/children/live.ts';
 import { pruneDeleted } from '../../src/children/prune.ts';
+import type { PhotoStorage } from '../../src/uploads/photo-storage.ts';
 import { testEngine, testServer, type TestServer } from '../helper.ts';
 import {
   addChild,
@@ -157,25 +158,38 @@ describe(`writes and the growth they change are one transaction (${testEngine})`
       people.parent.token,
     );
     expect(deleted.head.sukses).toBe(1);
-    // A folder where the photo should be: removing it as a file fails.
-    const stuck = path.join(dataDir, 'photos', photo);
-    fs.mkdirSync(stuck, { recursive: true });
-    fs.writeFileSync(path.join(stuck, 'x'), 'x');
+    // The photo is stored wherever this engine keeps photos.
+    const part = path.join(dataDir, 'photos', 'kept.part');
+    fs.mkdirSync(path.dirname(part), { recursive: true });
+    fs.writeFileSync(part, 'jpeg');
+    const stored = s.app.services.photos;
+    await stored.keep(photo, part);
+    // The store fails to remove it once, as a disk or database error would.
+    let failNext = true;
+    const failing: PhotoStorage = {
+      keep: (name, file) => stored.keep(name, file),
+      read: (name) => stored.read(name),
+      async remove(name) {
+        if (failNext) {
+          failNext = false;
+          throw new Error('photo store unavailable');
+        }
+        await stored.remove(name);
+      },
+    };
     const before = await snapshot();
     const later = new Date(Date.now() + (RECOVERY_DAYS + 1) * 24 * 60 * 60 * 1000);
-    const photos = path.join(dataDir, 'photos');
     const failed: number[] = [];
-    await pruneDeleted(s.handle.db, photos, later, (id) => failed.push(id));
+    await pruneDeleted(s.handle.db, failing, later, (id) => failed.push(id));
     expect(failed).toEqual([Number(a)]);
     expect(await snapshot()).toEqual(before);
+    expect(await stored.read(photo)).not.toBeNull();
 
-    fs.rmSync(stuck, { recursive: true });
-    fs.writeFileSync(stuck, 'jpeg');
-    expect(await pruneDeleted(s.handle.db, photos, later)).toEqual({
+    expect(await pruneDeleted(s.handle.db, failing, later)).toEqual({
       children: 1,
       measurements: 1,
     });
-    expect(fs.existsSync(stuck)).toBe(false);
+    expect(await stored.read(photo)).toBeNull();
     expect(await snapshot()).toEqual({ children: [], measurements: [] });
   });
 

@@ -47,7 +47,10 @@ describe("the dashboard's due list", () => {
 
   it("shows a worker the two counts, opens each list and a child's record", async () => {
     const { screen, transport, nav } = entered({ petugas: '1' }, new Date(2026, 11, 3));
-    expect(screen.sections.at(-1)?.tiles.map((t) => t.path)).toEqual(['/laporan_bulanan']);
+    expect(screen.sections.at(-1)?.tiles.map((t) => t.path)).toEqual([
+      '/hari_penimbangan',
+      '/laporan_bulanan',
+    ]);
     const twoT = child('8', 'Eka', [
       { bulan: '2026-12', berat_badan: '9', hasil_kbm: 'T', nama_hasil_kbm: 'Tidak naik' },
       { bulan: '2026-11', berat_badan: '9', hasil_kbm: 'T', nama_hasil_kbm: 'Tidak naik' },

@@ -140,16 +140,17 @@ describe('menu', () => {
     ['media_stunting', '/media_stunting'],
     ['laporan_pantau/:id', '/laporan_pantau/3'],
   ] as const)(
-    'on %s a health worker also finds the weighing-day roster, before sign-out',
+    "on %s a health worker also finds the weighing-day roster and the month's report, before sign-out",
     (route, path) => {
       const parent = framed(route, path).frame.menu.map((m) => m.text);
       const worker = framed(route, path, { ...signedIn, petugas: '1' }).frame;
       expect(worker.menu.map((m) => m.text)).toEqual([
         ...parent.slice(0, -1),
         'HARI PENIMBANGAN',
+        'LAPORAN BULANAN',
         'KELUAR',
       ]);
-      worker.choose(worker.menu.at(-2)!);
+      worker.choose(worker.menu.at(-3)!);
       expect(worker.menuShown).toBe(false);
     },
   );

@@ -14,6 +14,7 @@ import { threadRouting } from './2026_12_24_11_thread_routing.ts';
 import { threadReads } from './2026_12_24_12_thread_reads.ts';
 import { exportsAudit } from './2026_12_24_16_exports_audit.ts';
 import { checkedMarks } from './2026_12_24_15_checked_marks.ts';
+import { photosInDatabase } from './2026_12_24_17_photos_in_database.ts';
 
 /** All migrations, keyed so that their names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -32,5 +33,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '2026_12_24_12_thread_reads': threadReads(engine),
     '2026_12_24_16_exports_audit': exportsAudit(engine),
     '2026_12_24_15_checked_marks': checkedMarks(),
+    '2026_12_24_17_photos_in_database': photosInDatabase(engine),
   };
 }

@@ -65,5 +65,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A screen's controller is plain TypeScript: its page binds it to Vue and the toolkit, so
+    // the controller stays testable with fakes and holds no framework state.
+    files: ['client/src/app/*/*.ts'],
+    ignores: ['client/src/app/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['vue', 'vue-router', '@ionic/*', '*.vue'],
+              message: 'Controllers import no Vue or toolkit code; the page (.vue) does.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { axeFindings, blocking, type Finding } from './axe.ts';
-import { startE2e, type E2e } from './harness.ts';
+import { shown, startE2e, type E2e } from './harness.ts';
 
 /** The page of the screen shown now: the outlet keeps earlier pages of the stack before it. */
-const shown = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** A screen as a user meets it: its address, what shows it is complete, and a step on it. */
 interface Screen {

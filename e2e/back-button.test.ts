@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './harness.ts';
+import { at, shown, startE2e, type E2e } from './harness.ts';
 
 /** The page of the screen shown now; the outlet keeps the pages of the stack hidden. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
-async function at(page: Page, path: string): Promise<void> {
-  await expect.poll(() => new URL(page.url()).hash).toBe(`#${path}`);
-  await expect.poll(() => shown(page).count()).toBe(1);
-}
 
 /** How often the application asked the window to close, i.e. to quit. */
 const quits = (page: Page) => page.evaluate(() => (window as { quits?: number }).quits ?? 0);
@@ -32,9 +26,9 @@ describe('hardware back button', () => {
     const { page } = e;
     await e.open('#/login');
     await page.getByRole('button', { name: 'Pendaftaran' }).click();
-    await at(page, '/daftar');
+    await at(page, '/daftar', { alone: true });
     await e.pressBack();
-    await at(page, '/login');
+    await at(page, '/login', { alone: true });
     await e.pressBack();
     const alert = page.locator('ion-alert');
     await expect
@@ -45,24 +39,24 @@ describe('hardware back button', () => {
     expect(await quits(page)).toBe(0);
 
     await e.signIn();
-    await at(page, '/main');
+    await at(page, '/main', { alone: true });
     await e.pressBack();
     await expect.poll(() => quits(page)).toBe(1);
     expect(await alert.count()).toBe(0);
 
     await shown(page).locator('[data-tile="PANTAU STUNTING"]').click();
-    await at(page, '/pantau_stunting');
+    await at(page, '/pantau_stunting', { alone: true });
     await e.pressBack();
-    await at(page, '/main');
+    await at(page, '/main', { alone: true });
 
     await shown(page).locator('[data-tile="MEDIA STUNTING"]').click();
-    await at(page, '/media_stunting');
+    await at(page, '/media_stunting', { alone: true });
     await e.pressBack();
     // A step back would have reached the dashboard well within this time.
     await page.waitForTimeout(500);
     expect(new URL(page.url()).hash).toBe('#/media_stunting');
     await shown(page).locator('.frame-back').click();
-    await at(page, '/main');
+    await at(page, '/main', { alone: true });
     expect(await quits(page)).toBe(1);
   });
 
@@ -81,7 +75,7 @@ describe('hardware back button', () => {
     await page.waitForTimeout(300);
     expect(await alert.count()).toBe(0);
     expect(await quits(page)).toBe(0);
-    await at(page, '/login');
+    await at(page, '/login', { alone: true });
 
     // The welcome alert closed by the button leads on as its OK does.
     await page.locator('form[name=loginForm] input[name=username]').fill('orangtua');
@@ -91,7 +85,7 @@ describe('hardware back button', () => {
     await page.locator('form[name=loginForm] button[type=submit]').click();
     await expect.poll(() => alert.textContent()).toContain('Selamat Datang');
     await e.pressBack();
-    await at(page, '/main');
+    await at(page, '/main', { alone: true });
     expect(await quits(page)).toBe(0);
   });
 });

@@ -3,18 +3,9 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { hashPassword } from '../server/src/accounts/passwords.ts';
 import { occupationId } from '../server/src/seed/occupations.ts';
-import { startE2e, type E2e } from './harness.ts';
+import { at, shown, startE2e, type E2e } from './harness.ts';
 
 /** The page of the screen shown now: the outlet keeps earlier pages of the stack before it. */
-const shown = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-async function at(page: Page, hash: RegExp): Promise<void> {
-  await expect.poll(() => new URL(page.url()).hash).toMatch(hash);
-  await expect
-    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
-    .toBe(false);
-}
 
 /** Waits for the alert with this text, closes it with its button. */
 async function answerAlert(page: Page, text: string | RegExp): Promise<void> {

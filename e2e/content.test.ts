@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_POSITION, startE2e, type E2e } from './harness.ts';
+import { at, DEMO_POSITION, shown, startE2e, type E2e } from './harness.ts';
 
 /** The page of the screen shown now: the outlet keeps earlier pages of the stack before it. */
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-async function at(page: Page, path: string): Promise<void> {
-  await expect.poll(() => new URL(page.url()).hash).toBe(`#${path}`);
-  await expect
-    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
-    .toBe(false);
-}
 
 async function back(page: Page, to: string): Promise<void> {
   await shown(page).locator('.frame-back').click();

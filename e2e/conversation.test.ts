@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './harness.ts';
+import { shown, startE2e, type E2e } from './harness.ts';
 
 /** Longer than one poll period: what a poll brings shows within it. */
 const soon = { timeout: 5000 };
@@ -9,8 +9,6 @@ const POLLS =
   /\/(daftar_bantuan_tugas|daftar_bantuan_tugas_chat|daftar_bantuan_notifikasi_chat)\.php$/;
 
 /** The page of the screen shown now: the outlet keeps earlier pages of the stack before it. */
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 async function signInOn(e: E2e, page: Page, username: string, password: string): Promise<void> {
   await page.goto(`${e.baseUrl}#/login`);

@@ -2,19 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { hashPassword } from '../server/src/accounts/passwords.ts';
 import { occupationId } from '../server/src/seed/occupations.ts';
-import { startE2e, type E2e } from './harness.ts';
+import { at, shown, startE2e, type E2e } from './harness.ts';
 
 /** The page of the screen shown now: the outlet keeps earlier pages of the stack before it. */
-const shown = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-async function at(page: Page, path: string): Promise<void> {
-  await expect.poll(() => new URL(page.url()).hash).toBe(`#${path}`);
-  await expect.poll(() => shown(page).count()).toBe(1);
-  await expect
-    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
-    .toBe(false);
-}
 
 /** The question shown now, with its buttons left to right. */
 async function question(page: Page): Promise<{ text: string; buttons: string[] }> {

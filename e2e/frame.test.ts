@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './harness.ts';
+import { at, shown, startE2e, type E2e } from './harness.ts';
 
 const dashboardTiles: [string, string][] = [
   ['MODUL PEMBELAJARAN', '/modul_root'],
@@ -41,20 +41,8 @@ async function pull(page: Page): Promise<void> {
 }
 
 /** The page of the screen shown now; the outlet keeps the pages of the stack hidden. */
-const shown = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
-function hashOf(page: Page): string {
-  return new URL(page.url()).hash;
-}
 
 /** Waits for the address and for the change of screen to end, so one page is shown. */
-async function at(page: Page, path: string): Promise<void> {
-  await expect.poll(() => hashOf(page)).toBe(`#${path}`);
-  await expect.poll(() => shown(page).count()).toBe(1);
-  await expect
-    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
-    .toBe(false);
-}
 
 async function count(page: Page, selector: string): Promise<number> {
   return shown(page).locator(selector).count();
@@ -65,7 +53,7 @@ async function goBack(page: Page, to: string): Promise<void> {
   const back = shown(page).locator('.frame-back');
   if (await back.isVisible()) await back.click();
   else await page.goBack();
-  await at(page, to);
+  await at(page, to, { alone: true });
 }
 
 async function menuEntry(page: Page, text: string): Promise<void> {
@@ -126,13 +114,13 @@ describe('screen frame, dashboard and hub', () => {
 
     for (const [title, path] of dashboardTiles) {
       await shown(page).locator(`[data-tile="${title}"]`).click();
-      await at(page, path);
+      await at(page, path, { alone: true });
       await goBack(page, '/main');
     }
 
     for (const [text, path] of fullMenu) {
       await menuEntry(page, text);
-      await at(page, path);
+      await at(page, path, { alone: true });
       await goBack(page, '/main');
       await expect.poll(() => count(page, '.frame-menu')).toBe(0);
     }
@@ -140,7 +128,7 @@ describe('screen frame, dashboard and hub', () => {
     // The entry of the dashboard itself only closes the menu.
     await menuEntry(page, 'DASHBOARD');
     await expect.poll(() => count(page, '.frame-menu')).toBe(0);
-    await at(page, '/main');
+    await at(page, '/main', { alone: true });
 
     // On the dashboard a tap in the content leaves the menu open; the button closes it.
     await shown(page).locator('.frame-menu-button').click();
@@ -155,18 +143,18 @@ describe('screen frame, dashboard and hub', () => {
     // A menu left open is hidden when the dashboard is entered again.
     await shown(page).locator('.frame-menu-button').click();
     await shown(page).locator('[data-picture=profilempty64]').click();
-    await at(page, '/profil');
+    await at(page, '/profil', { alone: true });
     await goBack(page, '/main');
     expect(await count(page, '.frame-menu')).toBe(0);
 
     // Footer: home stays, profile and notifications open their screens.
     await shown(page).locator('[data-picture=home64]').click();
-    await at(page, '/main');
+    await at(page, '/main', { alone: true });
     await shown(page).locator('[data-picture=profilempty64]').click();
-    await at(page, '/profil');
+    await at(page, '/profil', { alone: true });
     await goBack(page, '/main');
     await shown(page).locator('[data-picture=laporan64]').click();
-    await at(page, '/notifikasi');
+    await at(page, '/notifikasi', { alone: true });
     await goBack(page, '/main');
   });
 
@@ -174,7 +162,7 @@ describe('screen frame, dashboard and hub', () => {
     const { page } = e;
     await e.signIn();
     await shown(page).locator('[data-tile="KIA ONLINE"]').click();
-    await at(page, '/KiaOnline');
+    await at(page, '/KiaOnline', { alone: true });
     const hub = shown(page);
     expect(await hub.locator('.frame-title').textContent()).toBe('KIA ONLINE');
     expect(await count(page, '.frame-back, .frame-menu-button')).toBe(0);
@@ -185,7 +173,7 @@ describe('screen frame, dashboard and hub', () => {
     ];
     for (const [title, path] of hubTiles) {
       await shown(page).locator(`[data-tile="${title}"]`).click();
-      await at(page, path);
+      await at(page, path, { alone: true });
       await goBack(page, '/KiaOnline');
     }
   });
@@ -210,10 +198,10 @@ describe('screen frame, dashboard and hub', () => {
     const popup = page.locator('ion-alert');
     await expect.poll(() => popup.textContent()).toContain('Silahkan login kembali');
     // Until the popup is closed the dashboard stays.
-    await at(page, '/main');
+    await at(page, '/main', { alone: true });
     const revoked = page.waitForResponse(/logout\.php$/);
     await popup.locator('button', { hasText: 'OK' }).click();
-    await at(page, '/login');
+    await at(page, '/login', { alone: true });
     expect((await revoked).status()).toBe(200);
 
     expect(await serverAccepts(e, token)).toBe(401);
@@ -224,11 +212,11 @@ describe('screen frame, dashboard and hub', () => {
     const { page } = e;
     const token = await signInWithToken(e);
     await shown(page).locator('[data-tile="KIA ONLINE"]').click();
-    await at(page, '/KiaOnline');
+    await at(page, '/KiaOnline', { alone: true });
 
     await shown(page).locator('[data-picture=exit]').click();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await at(page, '/login');
+    await at(page, '/login', { alone: true });
     expect(await serverAccepts(e, token)).toBe(401);
     expect(await storedSession(page)).toEqual({});
 
@@ -237,7 +225,7 @@ describe('screen frame, dashboard and hub', () => {
     await e.signIn();
     await shown(page).locator('[data-picture=exit]').click();
     await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await at(page, '/login');
+    await at(page, '/login', { alone: true });
     expect(await storedSession(page)).toEqual({});
   });
 
@@ -250,7 +238,7 @@ describe('screen frame, dashboard and hub', () => {
       return r.abort();
     });
     await page.reload();
-    await at(page, '/main');
+    await at(page, '/main', { alone: true });
     await expect.poll(() => counts).toBe(1);
     const main = shown(page);
     expect(await count(page, '[data-tile]')).toBe(8);
@@ -258,28 +246,28 @@ describe('screen frame, dashboard and hub', () => {
 
     await pull(page);
     await expect.poll(() => counts, { timeout: 10000 }).toBe(2);
-    await at(page, '/main');
+    await at(page, '/main', { alone: true });
     expect(await count(page, '[data-tile]')).toBe(8);
 
     await shown(page).locator('[data-tile="PANTAU STUNTING"]').click();
-    await at(page, '/pantau_stunting');
+    await at(page, '/pantau_stunting', { alone: true });
   });
 
   it('the programme menu of the feeding calculator opens its routes and a content tap hides it', async () => {
     const { page } = e;
     await e.signIn();
     await menuEntry(page, 'KALKULATOR MP-ASI');
-    await at(page, '/kalkulator_asi');
+    await at(page, '/kalkulator_asi', { alone: true });
     // The dashboard entry last, as the dashboard is left by its menu, not by a back button.
     for (const [text, path] of [...programmeMenu.slice(1), programmeMenu[0]!]) {
       await menuEntry(page, text);
-      await at(page, path);
+      await at(page, path, { alone: true });
       // The calculator's own entry only closes the menu.
       if (path === '/kalkulator_asi') expect(await count(page, '.frame-menu')).toBe(0);
       else if (path !== '/main') await goBack(page, '/kalkulator_asi');
     }
     await menuEntry(page, 'KALKULATOR MP-ASI');
-    await at(page, '/kalkulator_asi');
+    await at(page, '/kalkulator_asi', { alone: true });
     expect(await shown(page).locator('.frame-menu-entry').count()).toBe(0);
     await shown(page).locator('.frame-menu-button').click();
     expect(await shown(page).locator('.frame-menu-entry').allTextContents()).toEqual(
@@ -300,7 +288,7 @@ describe('screen frame, dashboard and hub', () => {
       return r.abort();
     });
     await shown(page).locator('[data-tile="MODUL PEMBELAJARAN"]').click();
-    await at(page, '/modul_root');
+    await at(page, '/modul_root', { alone: true });
     await expect.poll(() => lists).toBe(1);
     await page.evaluate(() => {
       (window as unknown as { notReloaded?: boolean }).notReloaded = true;
@@ -321,6 +309,6 @@ describe('screen frame, dashboard and hub', () => {
     expect(
       await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded),
     ).toBe(true);
-    await at(page, '/modul_root');
+    await at(page, '/modul_root', { alone: true });
   });
 });

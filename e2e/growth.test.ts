@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './harness.ts';
+import { at, shown, startE2e, type E2e } from './harness.ts';
 
 /** The page of the screen shown now: the outlet keeps earlier pages of the stack before it. */
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-async function at(page: Page, hash: string): Promise<void> {
-  await expect.poll(() => new URL(page.url()).hash).toBe(hash);
-  await expect
-    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
-    .toBe(false);
-}
 
 /** The texts of the child cards on the shown screen, by name. */
 async function cardNames(page: Page): Promise<string[]> {
@@ -24,7 +15,7 @@ async function cardNames(page: Page): Promise<string[]> {
 /** Opens a screen by its address, with a full load of the window. */
 async function visit(e: E2e, hash: string): Promise<void> {
   await e.open(hash);
-  await at(e.page, hash);
+  await at(e.page, hash.slice(1));
 }
 
 const card = (page: Page, name: string) => shown(page).locator('.child-card', { hasText: name });

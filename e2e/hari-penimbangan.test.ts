@@ -1,14 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { startE2e, type E2e } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { shown, startE2e, type E2e } from './harness.ts';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-const shown = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 const item = (page: Page, name: string) => shown(page).locator('.roster-item', { hasText: name });
 

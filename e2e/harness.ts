@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/src/server.ts';
 import { loadSettings, type Settings } from '../server/src/settings.ts';
 import { launchChromium } from './browser.ts';
@@ -96,4 +96,32 @@ export async function startE2e(overrides: Partial<Settings> = {}): Promise<E2e> 
     },
   };
   return e2e;
+}
+
+/** The pages the router outlet shows: one once a transition has ended, two during it. */
+export function shownPages(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** The page on top, the one the user sees. */
+export function shown(page: Page): Locator {
+  return shownPages(page).last();
+}
+
+/**
+ * Waits until the address is `where` (a path such as `/main`, or a pattern of the whole
+ * hash) and its page is visible; with `alone`, until no other page is shown beside it.
+ */
+export async function at(
+  page: Page,
+  where: string | RegExp,
+  opts: { alone?: boolean } = {},
+): Promise<void> {
+  const hash = () => new URL(page.url()).hash;
+  if (typeof where === 'string') await expect.poll(hash).toBe(`#${where}`);
+  else await expect.poll(hash).toMatch(where);
+  if (opts.alone) await expect.poll(() => shownPages(page).count()).toBe(1);
+  await expect
+    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
+    .toBe(false);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startE2e, DEMO_POSITION, type E2e } from './harness.ts';
+import { shownPages, startE2e, DEMO_POSITION, type E2e } from './harness.ts';
 
 describe('sign-in journey', () => {
   let e: E2e;
@@ -122,7 +122,7 @@ describe('sign-in journey', () => {
     await page.evaluate(() => {
       location.hash = '#/profil';
     });
-    const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const shown = shownPages(page);
     await expect.poll(() => shown.locator('.frame-title').textContent()).toContain('PROFIL ANDA');
     await expect.poll(() => shown.count()).toBe(1);
     const session = await page.evaluate(() => sessionStorage.getItem('tanuvo.session') ?? '');

@@ -4,18 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './harness.ts';
-
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-async function at(page: Page, hash: string | RegExp): Promise<void> {
-  await expect.poll(() => new URL(page.url()).hash).toMatch(hash);
-  await expect
-    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
-    .toBe(false);
-}
+import { at, shown, startE2e, type E2e } from './harness.ts';
 
 const demoChildren = ['Maria Seran', 'Rafael Nuban', 'Yohanes Kefi'];
 

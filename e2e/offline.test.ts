@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { startE2e, type E2e } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { shown, startE2e, type E2e } from './harness.ts';
 
 const KEPT = 'Data disimpan di perangkat dan akan dikirim saat online';
 
 /** The page of the screen shown now: the outlet keeps earlier pages of the stack before it. */
-const shown = (page: Page): Locator =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 async function answerAlert(page: Page, text: string | RegExp): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: text }).last();

@@ -2,13 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { hashPassword } from '../server/src/accounts/passwords.ts';
 import { occupationId } from '../server/src/seed/occupations.ts';
-import { startE2e, type E2e } from './harness.ts';
+import { shown, startE2e, type E2e } from './harness.ts';
 
 const PASSWORD = 'Rahasia123';
 const soon = { timeout: 5000 };
-
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 async function send(page: Page, text: string): Promise<void> {
   const screen = shown(page);

@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2e } from './harness.ts';
+import { shown, startE2e, type E2e } from './harness.ts';
 
 const soon = { timeout: 5000 };
-
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 
 /** The footer button that opens the help threads. */
 const inbox = (page: Page) => shown(page).locator('.frame-footer-button[data-picture=laporan64]');

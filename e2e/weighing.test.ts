@@ -1,18 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { today } from '../server/src/children/dates.ts';
-import { startE2e, type E2e } from './harness.ts';
+import { at, shown, startE2e, type E2e } from './harness.ts';
 
 /** The page of the screen shown now: the outlet keeps earlier pages of the stack before it. */
-const shown = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
-
-async function at(page: Page, hash: string | RegExp): Promise<void> {
-  await expect.poll(() => new URL(page.url()).hash).toMatch(hash);
-  await expect
-    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
-    .toBe(false);
-}
 
 async function answerAlert(page: Page, text: string): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: text }).last();

@@ -11,6 +11,9 @@ import {
 } from './text-rules.ts';
 
 /** A field's refusal for its length, named by its label. */
+/** Said when a request's token is missing, unknown or expired, by the server and the client alike. */
+export const sessionExpiredText = 'Sesi Anda telah berakhir. Silakan login kembali.';
+
 export function fieldTooLong(label: string, max: number): string {
   return `${label} terlalu panjang (paling banyak ${max} karakter).`;
 }

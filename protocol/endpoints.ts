@@ -6,43 +6,30 @@
  * shape of its reply. The client encodes forms from `fields`; the server
  * parses forms against the same list and drops anything else.
  */
-import type {
-  Category,
-  ChildDetail,
-  ChildSummary,
-  ContentModule,
-  DueList,
-  RosterPage,
-  GrowthChart,
-  HealthWorker,
-  LoginUser,
-  MeasurementDetail,
-  MeasurementRow,
-  MediaItem,
-  MenuCounts,
-  MonthlyReport,
-  ReportChild,
-  NotificationItem,
-  NotificationMessage,
-  Occupation,
-  Profile,
-  Regency,
-  District,
-  Province,
-  SubCategory,
-  TargetRecord,
-  ThreadMessage,
-  ThreadRecord,
-} from './records.ts';
+import * as r from './records.ts';
+import {
+  bare,
+  counts,
+  file,
+  list,
+  none,
+  one,
+  type DataOf,
+  type RecordOf,
+  type ReplyShape,
+  type Shape,
+} from './reply-shapes.ts';
 import { personKeys } from './account-rules.ts';
+import type { Envelope, EnvelopeHead } from './envelope.ts';
 
 export * from './records.ts';
+export * from './reply-shapes.ts';
 export * from './envelope.ts';
 export * from './account-rules.ts';
 export * from './message-rules.ts';
-export * from './text-rules.ts';
 export * from './child-rules.ts';
 export * from './report-rules.ts';
+export * from './text-rules.ts';
 
 /** `api` is the API root (`…/tanuvo/api`), `second` the second root (`…/lorvan/api`). */
 export type Root = 'api' | 'second';
@@ -62,16 +49,17 @@ export interface EndpointDef {
   readonly upload?: true;
 }
 
-function def<const F extends readonly string[]>(
+function def<const F extends readonly string[], const A extends boolean = true>(
   root: Root,
   fields: F,
-  opts: { auth?: boolean; reply?: 'envelope' | 'object' | 'file'; upload?: true } = {},
+  opts: { auth?: A; reply?: 'envelope' | 'object' | 'file'; upload?: true } = {},
 ) {
   return {
     root,
     fields,
     reply: opts.reply ?? 'envelope',
-    auth: opts.auth ?? true,
+    // Literal per endpoint (not widened by the table's type), so a handler knows its caller is signed in.
+    auth: (opts.auth ?? true) as NoInfer<A>,
     ...(opts.upload ? { upload: true as const } : {}),
   };
 }
@@ -132,19 +120,6 @@ export const endpoints = {
   'grafik_laporan.php': def('api', ['id_data', 'id_user', 'id_pekerjaan'], { reply: 'object' }),
   'daftar_pantau_berisiko.php': def('api', ['id_user', 'id_pekerjaan']),
   'daftar_pantau_rujukan.php': def('api', ['id_user', 'id_pekerjaan']),
-  // A health worker's roster of a weighing day, one page at a time: `tgl_pantau` is the
-  // session's date (its month is the month asked about), `halaman` counts from 1, `cari`
-  // a part of the name, `saring` `belum_ditimbang` for those not yet weighed that month,
-  // `id_data` one child's row alone.
-  'daftar_penimbangan.php': def('api', [
-    'id_user',
-    'id_pekerjaan',
-    'tgl_pantau',
-    'halaman',
-    'cari',
-    'saring',
-    'id_data',
-  ]),
 
   // Questions and answers
   'daftar_bantuan_tugas.php': def('api', ['id_user', 'id_pekerjaan']),
@@ -185,6 +160,20 @@ export const endpoints = {
 
   // The footer's count of unread help-thread messages
   'jml_pesan_baru.php': def('api', ['id_user']),
+
+  // A health worker's roster of a weighing day, one page at a time: `tgl_pantau` is the
+  // session's date (its month is the month asked about), `halaman` counts from 1, `cari`
+  // a part of the name, `saring` `belum_ditimbang` for those not yet weighed that month,
+  // `id_data` one child's row alone.
+  'daftar_penimbangan.php': def('api', [
+    'id_user',
+    'id_pekerjaan',
+    'tgl_pantau',
+    'halaman',
+    'cari',
+    'saring',
+    'id_data',
+  ]),
   // The month's report of a health worker's area, its exports and the growth cards
   'laporan_bulanan.php': def('api', ['id_user', 'id_pekerjaan', 'bulan']),
   'laporan_bulanan_anak.php': def('api', [
@@ -209,57 +198,76 @@ export type EndpointName = keyof typeof endpoints;
 /** The names of the fields an endpoint takes. */
 export type FieldsOf<E extends EndpointName> = (typeof endpoints)[E]['fields'][number];
 
-/** The `data` member each endpoint answers with (`unknown` where nothing is read). */
-export interface ReplyData {
-  'login.php': LoginUser & { token?: string };
-  'logout.php': null;
-  'daftar.php': null;
-  'pekerjaan.php': Occupation[];
-  'provinsi.php': Province[];
-  'kabupaten.php': Regency[];
-  'kecamatan.php': District[];
-  'profil.php': Profile;
-  'edit_profil.php': null;
-  'upload_gambar_profil.php': { foto: string };
-  'daftar_pantau.php': ChildSummary[];
-  'detail_pantau.php': ChildDetail[];
-  'pantau_data_tambah.php': null;
-  'pantau_data_hapus.php': null;
-  'upload_gambar.php': { foto: string };
-  'daftar_pengampu.php': HealthWorker[];
-  'daftar_pantau_pantauan.php': MeasurementRow[];
-  'detail_pantau_pantauan.php': MeasurementDetail[];
-  'pantau_pantauan_data_tambah.php': null;
-  'pantau_pantauan_data_hapus.php': null;
-  'grafik_laporan.php': GrowthChart;
-  'daftar_pantau_berisiko.php': ChildSummary[];
-  'daftar_pantau_rujukan.php': ChildSummary[];
-  'daftar_penimbangan.php': RosterPage;
-  'daftar_bantuan_tugas.php': ThreadRecord[];
-  'daftar_bantuan_tugas_chat.php': ThreadMessage[];
-  'bantuan_tugas_tambah.php': null;
-  'kategori_modul_root.php': Category[];
-  'sub_kategori_modul.php': SubCategory[];
-  'kategori_modul_single.php': ContentModule[];
-  'sub_kategori_modul_single.php': ContentModule[];
-  'content_log.php': null;
-  'daftar_media_stunting.php': MediaItem[];
-  'daftar_target_single.php': TargetRecord[];
-  'daftar_target.php': TargetRecord[];
-  'jml_menu.php': MenuCounts;
-  'daftar_notifikasi.php': NotificationItem[];
-  'daftar_bantuan_notifikasi_chat.php': NotificationMessage[];
-  'bantuan_notifikasi_tambah.php': null;
-  'pantau_data_batal_hapus.php': null;
-  'pantau_pantauan_data_batal_hapus.php': null;
-  'jml_pesan_baru.php': { belum_dibaca: number };
-  'laporan_bulanan.php': MonthlyReport;
-  'laporan_bulanan_anak.php': ReportChild[];
-  'pengingat_timbang.php': DueList;
-  'ekspor_bulanan.php': null;
-  'kartu_anak.php': null;
-  'kartu_bulanan.php': null;
+/** What each endpoint answers: the records its reply carries, checked against `endpoints`. */
+export const replies = {
+  'login.php': one(r.loginUser),
+  'logout.php': none,
+  'daftar.php': none,
+  'pekerjaan.php': list(r.occupation),
+  'provinsi.php': list(r.province),
+  'kabupaten.php': list(r.regency),
+  'kecamatan.php': list(r.district),
+  'profil.php': one(r.profile),
+  'edit_profil.php': none,
+  'upload_gambar_profil.php': one(r.uploadedPhoto),
+  'daftar_pantau.php': list(r.childSummary),
+  'detail_pantau.php': list(r.childDetail),
+  'pantau_data_tambah.php': none,
+  'pantau_data_hapus.php': none,
+  'upload_gambar.php': one(r.uploadedPhoto),
+  'daftar_pengampu.php': list(r.healthWorker),
+  'daftar_pantau_pantauan.php': list(r.measurementRow),
+  'detail_pantau_pantauan.php': list(r.measurementDetail),
+  'pantau_pantauan_data_tambah.php': none,
+  'pantau_pantauan_data_hapus.php': none,
+  'grafik_laporan.php': bare(r.growthChart),
+  'daftar_pantau_berisiko.php': list(r.childSummary),
+  'daftar_pantau_rujukan.php': list(r.childSummary),
+  'daftar_bantuan_tugas.php': list(r.threadRecord),
+  'daftar_bantuan_tugas_chat.php': list(r.threadMessage, r.olderMessagesHead),
+  'bantuan_tugas_tambah.php': none,
+  'kategori_modul_root.php': list(r.category),
+  'sub_kategori_modul.php': list(r.subCategory),
+  'kategori_modul_single.php': list(r.contentModule),
+  'sub_kategori_modul_single.php': list(r.contentModule),
+  'content_log.php': none,
+  'daftar_media_stunting.php': list(r.mediaItem),
+  'daftar_target_single.php': list(r.targetRecord),
+  'daftar_target.php': list(r.targetRecord),
+  'jml_menu.php': counts,
+  'daftar_notifikasi.php': list(r.notificationItem),
+  'daftar_bantuan_notifikasi_chat.php': list(r.notificationMessage, r.olderMessagesHead),
+  'bantuan_notifikasi_tambah.php': none,
+  'pantau_data_batal_hapus.php': none,
+  'pantau_pantauan_data_batal_hapus.php': none,
+  'jml_pesan_baru.php': one(r.unreadCount),
+  'daftar_penimbangan.php': one(r.rosterPage),
+  'laporan_bulanan.php': one(r.monthlyReport),
+  'laporan_bulanan_anak.php': list(r.reportChild),
+  'pengingat_timbang.php': one(r.dueList),
+  'ekspor_bulanan.php': file,
+  'kartu_anak.php': file,
+  'kartu_bulanan.php': file,
+} as const satisfies Record<EndpointName, ReplyShape>;
+
+/** The `data` member each endpoint answers with (for `grafik_laporan.php`, the whole body). */
+export type ReplyData = { [E in EndpointName]: DataOf<(typeof replies)[E]> };
+
+/** A file an endpoint answers with: its download name, its type and its bytes. */
+export interface FileBody {
+  readonly fileName: string;
+  readonly contentType: string;
+  readonly body: Uint8Array;
 }
+
+/** The body an endpoint answers: its envelope, or the bare object of the one that has it. */
+export type ReplyBody<E extends EndpointName> = (typeof replies)[E] extends { data: 'bare' }
+  ? ReplyData[E]
+  : (typeof replies)[E] extends { data: 'file' }
+    ? Envelope<null> | FileBody
+    : (typeof replies)[E] extends { head: infer H extends Shape }
+      ? [EnvelopeHead<ReplyData[E]> & RecordOf<H>]
+      : Envelope<ReplyData[E]>;
 
 /** Query fields of the two photo upload endpoints, in the order they are written. */
 export const uploadQueryFields = ['id', 'field', 'user'] as const;

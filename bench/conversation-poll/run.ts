@@ -18,7 +18,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { resolveToken } from '../../server/src/accounts/tokens.ts';
-import { pollMessages } from '../../server/src/conversations/messages.ts';
+import { pollMessages } from '../../server/src/conversations/message-queries.ts';
 import { checkPoll } from '../../server/src/conversations/poll-check.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 

@@ -4,7 +4,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { growthStatus } from '../../server/src/growth/status.ts';
-import { loadGrowthTables, growthTables } from '../../server/src/growth/tables.ts';
+import { loadGrowthTables, growthTables } from '../../server/src/growth/growth-standards.ts';
 import { computeGrowth, type GrowthInput } from '../../server/src/growth/zscore.ts';
 
 function inputs(count: number): GrowthInput[] {

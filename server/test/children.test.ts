@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { childMessages as m } from '../src/children/messages.ts';
+import { childMessages as m } from '../src/children/children-texts.ts';
 import { today } from '../src/children/dates.ts';
 import { testServer, type TestServer } from './helper.ts';
 import {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helper.ts';
-import { importContentFolder, ContentImportError } from '../src/content/import.ts';
+import { importContentFolder, ContentImportError } from '../src/content/content-import.ts';
 import { importContentCommand } from '../src/content/import-command.ts';
 
 const PNG = Buffer.from(

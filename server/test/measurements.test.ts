@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { measurementMessages as m, childMessages } from '../src/children/messages.ts';
+import { childMessages } from '../src/children/children-texts.ts';
+import { measurementMessages as m } from '../src/measurements/measurement-texts.ts';
 import { today } from '../src/children/dates.ts';
 import { testServer, type TestServer } from './helper.ts';
 import {

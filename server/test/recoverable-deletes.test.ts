@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { commands } from '../src/cli/commands.ts';
-import { childMessages, measurementMessages } from '../src/children/messages.ts';
+import { childMessages } from '../src/children/children-texts.ts';
+import { measurementMessages } from '../src/measurements/measurement-texts.ts';
 import { pruneDeleted } from '../src/children/prune.ts';
 import { testServer, type TestServer } from './helper.ts';
 import { addChild, addMeasurement, cast, listChildren, type Cast } from './children-fixture.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signinMessages } from '../src/endpoints/signin.ts';
+import { signinMessages } from '../src/accounts/signin-handlers.ts';
 import { messages } from '../src/api/errors.ts';
 import { endpointPath } from '../src/api/routes.ts';
 import { TEST_PASSWORD, testServer, type TestServer } from './helper.ts';

@@ -36,3 +36,16 @@ export function textsOf<K extends string>(r: RecordLike, keys: readonly K[]): Re
   for (const k of keys) out[k] = asText(r[k]);
   return out;
 }
+
+/** Picks the named members that hold a text; a member missing or empty is left out. */
+export function presentTexts<K extends string>(
+  r: RecordLike,
+  keys: readonly K[],
+): Partial<Record<K, string>> {
+  const out: Partial<Record<K, string>> = {};
+  for (const k of keys) {
+    const text = asText(r[k]);
+    if (text !== '') out[k] = text;
+  }
+  return out;
+}

@@ -1,6 +1,7 @@
 import {
   endpoints,
   isEmptyReply,
+  sessionExpiredText,
   type EndpointDef,
   type EndpointName,
   type EnvelopeHead,
@@ -125,18 +126,61 @@ function timeoutSignal(parent: AbortSignal, ms: number): { signal: AbortSignal; 
   };
 }
 
+/** The address of an endpoint under its configured root. */
+export function endpointAddress(config: AppConfig, endpoint: EndpointName): string {
+  const def: EndpointDef = endpoints[endpoint];
+  return `${def.root === 'second' ? config.secondRoot : config.apiRoot}/${endpoint}`;
+}
+
+/** The Authorization header of the session's token; none while no token is held. */
+export function tokenHeaders(session: Session): Record<string, string> {
+  const token = session.get(SESSION_TOKEN_KEY);
+  return typeof token === 'string' ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** What a form request gave back: its status, and its body read as JSON (undefined when not). */
+export interface Exchange {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * One form request as every sender of the app makes it: the endpoint's address,
+ * its fields in the contract's order, the session's token, and the app's time
+ * limit besides `signal`. Throws when no answer came (network, time limit, abort).
+ */
+export async function exchange(
+  deps: Pick<ServerDeps, 'config' | 'session' | 'transport'>,
+  endpoint: EndpointName,
+  fields: Record<string, FieldValue>,
+  signal: AbortSignal = new AbortController().signal,
+): Promise<Exchange> {
+  const limit = timeoutSignal(signal, deps.config.requestTimeoutMs);
+  try {
+    const res = await deps.transport.send({
+      url: endpointAddress(deps.config, endpoint),
+      body: encodeForm(endpoints[endpoint].fields, fields),
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        ...tokenHeaders(deps.session),
+      },
+      signal: limit.signal,
+    });
+    return { status: res.status, body: parseBody(res.text) };
+  } finally {
+    limit.done();
+  }
+}
+
+/** The head of an envelope reply, or undefined when the body is not an envelope. */
+export function envelopeHead(body: unknown): Record<string, unknown> | undefined {
+  return Array.isArray(body) && isRecord(body[0]) ? body[0] : undefined;
+}
+
 export function createServerAccess(deps: ServerDeps): ServerAccess {
-  const { config, session, ui, transport, signal } = deps;
-
-  function address(endpoint: EndpointName): string {
-    const def: EndpointDef = endpoints[endpoint];
-    return `${def.root === 'second' ? config.secondRoot : config.apiRoot}/${endpoint}`;
-  }
-
-  function authHeaders(): Record<string, string> {
-    const token = session.get(SESSION_TOKEN_KEY);
-    return typeof token === 'string' ? { Authorization: `Bearer ${token}` } : {};
-  }
+  const { config, session, ui, signal } = deps;
+  const address = (endpoint: EndpointName) => endpointAddress(config, endpoint);
+  const authHeaders = () => tokenHeaders(session);
 
   async function send(
     endpoint: EndpointName,
@@ -159,28 +203,19 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
       return;
     }
     if (options.loading) ui.showLoading();
-    const limit = timeoutSignal(signal, config.requestTimeoutMs);
     let reply: unknown;
     let usable = false;
     let reached = false;
     try {
-      const res = await transport.send({
-        url: address(endpoint),
-        body: encodeForm(def.fields, fields),
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-          ...authHeaders(),
-        },
-        signal: limit.signal,
-      });
+      const res = await exchange(deps, endpoint, fields, signal);
       reached = true;
-      const parsed = parseBody(res.text);
+      const parsed = res.body;
       if (res.status === 401) {
         if (!signal.aborted) {
           const head = Array.isArray(parsed) ? parsed[0] : parsed;
           const msg =
             isRecord(head) && typeof head.error_message === 'string' ? head.error_message : '';
-          deps.onUnauthorized(msg || 'Sesi Anda telah berakhir. Silakan login kembali.');
+          deps.onUnauthorized(msg || sessionExpiredText);
         }
       } else if (res.status >= 200 && res.status < 300 && parsed !== undefined) {
         if (acceptEmpty && isEmptyReply(parsed)) {
@@ -189,16 +224,14 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
         } else if (def.reply === 'object') {
           usable = isRecord(parsed);
           reply = parsed;
-        } else if (Array.isArray(parsed) && isRecord(parsed[0])) {
+        } else if (envelopeHead(parsed)) {
           usable = true;
-          reply = parsed[0];
+          reply = envelopeHead(parsed);
         }
       }
     } catch {
       // A failed fetch or the time limit: the server was not reached.
       usable = false;
-    } finally {
-      limit.done();
     }
     if (signal.aborted) return;
     if (!usable) {
@@ -220,7 +253,7 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
     ui.showLoading();
     const limit = timeoutSignal(signal, config.requestTimeoutMs);
     try {
-      const res = await transport.send({
+      const res = await deps.transport.send({
         url: address(endpoint),
         body: encodeForm(def.fields, fields),
         headers: {
@@ -237,8 +270,7 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
       const head = Array.isArray(parsed) ? parsed[0] : parsed;
       const msg =
         isRecord(head) && typeof head.error_message === 'string' ? head.error_message : '';
-      if (res.status === 401)
-        deps.onUnauthorized(msg || 'Sesi Anda telah berakhir. Silakan login kembali.');
+      if (res.status === 401) deps.onUnauthorized(msg || sessionExpiredText);
       else void ui.alert(msg || downloadFailed);
       return null;
     } catch {

@@ -1,3 +1,5 @@
+import { sessionExpiredText } from '@tanuvo/protocol';
+
 /** A refusal that reaches the client as the envelope with `sukses` 0 and this status. */
 export class ApiError extends Error {
   constructor(
@@ -9,7 +11,7 @@ export class ApiError extends Error {
 }
 
 export const messages = {
-  notSignedIn: 'Sesi Anda telah berakhir. Silakan login kembali.',
+  notSignedIn: sessionExpiredText,
   wrongUser: 'Akses ditolak. Silakan login kembali.',
   badRequest: 'Permintaan tidak valid.',
   tooLarge: 'Data yang dikirim terlalu besar.',

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { EndpointName, FieldsOf } from '@tanuvo/protocol';
+import type { EndpointName, FieldsOf, ReplyBody, endpoints } from '@tanuvo/protocol';
 import type { Database } from '../db/schema.ts';
 import type { DatabaseHandle } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
@@ -29,8 +29,12 @@ export interface Services {
 export interface ApiRequest<E extends EndpointName> {
   /** Every field of the endpoint, as trimmed-free text; a missing field is ''. */
   fields: Record<FieldsOf<E>, string>;
-  /** Null only for endpoints that are open before sign-in. */
-  caller: Caller | null;
+  /**
+   * The token's user for an endpoint that needs sign-in (the router has
+   * refused the request otherwise); null for the few open before sign-in,
+   * and for a handler that checks its token itself (`checksItsToken`).
+   */
+  caller: (typeof endpoints)[E]['auth'] extends true ? Caller : null;
   /** The bearer token as sent, for a handler that checks it itself (`checksItsToken`); null otherwise. */
   token: string | null;
   ip: string;
@@ -42,7 +46,10 @@ export class JsonText {
 }
 
 /** A handler answers the reply body: an envelope, or the bare object of the one endpoint that has it. */
-export type Handler<E extends EndpointName> = (req: ApiRequest<E>, s: Services) => Promise<unknown>;
+export type Handler<E extends EndpointName> = (
+  req: ApiRequest<E>,
+  s: Services,
+) => Promise<ReplyBody<E> | JsonText>;
 
 export type Handlers<E extends EndpointName> = { [K in E]: Handler<K> };
 
@@ -51,9 +58,17 @@ export type Handlers<E extends EndpointName> = { [K in E]: Handler<K> };
  * database round as its own work, and refuses with 401 exactly as the router
  * would. The router then leaves `caller` null.
  */
-export function checksItsToken<E extends EndpointName>(handler: Handler<E>): Handler<E> {
-  return Object.assign(handler, { checksToken: true });
+export function checksItsToken<E extends EndpointName>(
+  handler: (req: TokenRequest<E>, s: Services) => ReturnType<Handler<E>>,
+): Handler<E> {
+  // The router passes such a handler a null caller (see `TokenRequest`), whatever `auth` says.
+  return Object.assign(handler, { checksToken: true }) as unknown as Handler<E>;
 }
+
+/** The request of a handler that checks its token itself: no caller, the token instead. */
+export type TokenRequest<E extends EndpointName> = Omit<ApiRequest<E>, 'caller'> & {
+  caller: null;
+};
 
 export function handlerChecksToken(handler: Handler<EndpointName>): boolean {
   return (handler as { checksToken?: boolean }).checksToken === true;

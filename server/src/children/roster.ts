@@ -5,7 +5,7 @@
  */
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { ChildRow } from './records.ts';
+import type { ChildRow } from './child-records.ts';
 import { liveChild } from './live.ts';
 
 export interface RosterQuery {

@@ -1,6 +1,6 @@
 import { accountKey } from '../accounts/account-key.ts';
 import { hashPassword } from '../accounts/passwords.ts';
-import { checkCredentials, checkPerson, takenBy } from '../endpoints/account-input.ts';
+import { checkCredentials, checkPerson, takenBy } from '../accounts/account-input.ts';
 import type { Command, CommandContext } from './registry.ts';
 import { tableRow } from './table.ts';
 

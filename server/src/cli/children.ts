@@ -1,4 +1,4 @@
-import { parseId } from '../children/access.ts';
+import { parseId } from '../children/child-access.ts';
 import { recoveryCutoff, RECOVERY_DAYS } from '../children/live.ts';
 import type { Command } from './registry.ts';
 

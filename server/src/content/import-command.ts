@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { ContentImportError, importContentFolder } from './import.ts';
+import { ContentImportError, importContentFolder } from './content-import.ts';
 
 export const importContentUsage =
   'import-content <folder>   impor kategori, konten, media dan sasaran';

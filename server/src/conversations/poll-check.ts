@@ -1,10 +1,10 @@
 import type { DatabaseHandle } from '../db/database.ts';
 import { prepareQuery } from '../db/prepared.ts';
 import { hashToken, sessionValid, tokenShaped } from '../accounts/tokens.ts';
-import type { Viewer } from './messages.ts';
-import { parseId } from '../children/access.ts';
+import type { Viewer } from './message-queries.ts';
+import { parseId } from '../children/child-access.ts';
 import { answersUnsupervised, supervises } from './supervision.ts';
-import type { ThreadHead } from './threads.ts';
+import type { ThreadHead } from './thread-queries.ts';
 
 /**
  * A poll's token and thread in one statement: the session with its user, and

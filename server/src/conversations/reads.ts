@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
-import { reachableBy } from './threads.ts';
+import { reachableBy } from './thread-queries.ts';
 
 /** What this process last wrote per user and thread, so an unchanged poll writes nothing. */
 const written = new WeakMap<Kysely<Database>, Map<string, number>>();

@@ -2,8 +2,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
 import type { Engine } from '../db/database.ts';
-import { findThread } from './threads.ts';
-import { checkMessage, conversationMessages, excerpt } from './text.ts';
+import { findThread } from './thread-queries.ts';
+import { checkMessage, conversationMessages, excerpt } from './conversation-texts.ts';
 
 /** A writer may send this many messages in any window of this length. */
 export const SEND_LIMIT = { messages: 10, windowMs: 60_000 };

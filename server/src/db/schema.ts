@@ -1,10 +1,11 @@
-import type { AccountTables } from './tables/accounts.ts';
-import type { RegionTables } from '../regions/tables.ts';
-import type { ChildTables } from '../children/tables.ts';
-import type { ContentTables } from '../content/tables.ts';
-import type { ConversationTables } from '../conversations/tables.ts';
-import type { ReportTables } from '../reports/tables.ts';
-import type { PhotoTables } from '../uploads/tables.ts';
+import type { AccountTables } from '../accounts/accounts-tables.ts';
+import type { RegionTables } from '../regions/regions-tables.ts';
+import type { ChildTables } from '../children/children-tables.ts';
+import type { MeasurementTables } from '../measurements/measurement-tables.ts';
+import type { ContentTables } from '../content/content-tables.ts';
+import type { ConversationTables } from '../conversations/conversations-tables.ts';
+import type { ReportTables } from '../reports/report-tables.ts';
+import type { PhotoTables } from '../uploads/photo-tables.ts';
 
 /** Every table of the server's database, area by area. */
 export interface Database
@@ -12,6 +13,7 @@ export interface Database
     AccountTables,
     RegionTables,
     ChildTables,
+    MeasurementTables,
     ContentTables,
     ConversationTables,
     ReportTables,

@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { armCategory } from './status.ts';
 import { completedMonths } from '../children/dates.ts';
-import { growthOf, usableZ } from './measurement.ts';
+import { growthOf, usableZ } from './measurement-growth.ts';
 import { liveChild, liveMeasurement } from '../children/live.ts';
 import {
   judgeWeighings,

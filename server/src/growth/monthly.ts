@@ -6,9 +6,9 @@
  * `monthly-results.ts`'s.
  */
 import { completedMonths } from '../children/dates.ts';
-import type { MonthlyCode } from '../children/tables.ts';
+import type { MonthlyCode } from '../measurements/measurement-tables.ts';
 
-export type { MonthlyCode } from '../children/tables.ts';
+export type { MonthlyCode } from '../measurements/measurement-tables.ts';
 
 export const monthlyNames: Record<MonthlyCode, string> = {
   N: 'Naik',

@@ -4,7 +4,7 @@
  * limit is the value at the flag's z-score, by the same formula the z-score uses (the
  * restricted tails for weight, BMI and arm circumference).
  */
-import { growthTables, sexIndex, type LmsTable, type Sex } from './tables.ts';
+import { growthTables, sexIndex, type LmsTable, type Sex } from './growth-standards.ts';
 import { ageInDays, MAX_AGE_DAYS, valueAtSd } from './zscore.ts';
 
 export interface PlausibleLimits {

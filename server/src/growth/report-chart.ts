@@ -3,8 +3,14 @@
  * each drawn over the WHO lines at −3, −2, 0, +2 and +3 SD for the child's sex. Each month's
  * counted weighing carries its growth card result (N, T, O, B) over its weight.
  */
-import { growthChartSvg, monthsShown, plottable, type CurvePoint, type SdCurve } from './chart.ts';
-import { growthTables, sexIndex, type LmsTable, type Sex } from './tables.ts';
+import {
+  growthChartSvg,
+  monthsShown,
+  plottable,
+  type CurvePoint,
+  type SdCurve,
+} from './growth-chart.ts';
+import { growthTables, sexIndex, type LmsTable, type Sex } from './growth-standards.ts';
 import { MAX_AGE_DAYS, ageInDays, valueAtSd } from './zscore.ts';
 
 export const CHART_SDS = [-3, -2, 0, 2, 3] as const;

@@ -5,7 +5,7 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { growthOf, statusText } from './measurement.ts';
+import { growthOf, statusText } from './measurement-growth.ts';
 import { growthStatus, hasGrowthFaltered } from './status.ts';
 import { liveChild, liveMeasurement } from '../children/live.ts';
 

@@ -15,9 +15,9 @@
  * - oedema of both feet makes the weight meaningless: WAZ, WHZ and BMI-for-age are not given;
  * - z is rounded to 2 decimals and the plausibility flags are applied to the rounded value.
  */
-import { growthTables, sexIndex, type LmsTable, type Sex } from './tables.ts';
+import { growthTables, sexIndex, type LmsTable, type Sex } from './growth-standards.ts';
 
-export type { Sex } from './tables.ts';
+export type { Sex } from './growth-standards.ts';
 export type Position = 'lying' | 'standing';
 
 export interface GrowthInput {

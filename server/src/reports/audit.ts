@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Caller } from '../api/types.ts';
 import type { Database } from '../db/schema.ts';
-import type { ExportKind } from './tables.ts';
+import type { ExportKind } from './report-tables.ts';
 
 /** Records one export of children's data before it is answered. */
 export async function recordExport(

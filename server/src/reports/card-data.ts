@@ -5,8 +5,9 @@
  */
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { ChildTable, MeasurementTable } from '../children/tables.ts';
-import { growthFields, type GrowthFields } from '../growth/measurement.ts';
+import type { ChildTable } from '../children/children-tables.ts';
+import type { MeasurementTable } from '../measurements/measurement-tables.ts';
+import { growthFields, type GrowthFields } from '../growth/measurement-growth.ts';
 import { REASON_SEPARATOR } from '../growth/monthly.ts';
 
 export interface CardData {

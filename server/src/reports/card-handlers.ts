@@ -1,26 +1,20 @@
 import { envelope, monthTitle } from '@tanuvo/protocol';
-import type { Caller, Handlers } from '../api/types.ts';
+import type { Handlers } from '../api/types.ts';
 import { FileReply } from '../api/file-reply.ts';
-import { changeableBy, parseId } from '../children/access.ts';
-import { childMessages } from '../children/messages.ts';
+import { changeableBy, parseId } from '../children/child-access.ts';
+import { childMessages } from '../children/children-texts.ts';
 import { recordExport } from './audit.ts';
 import { balitaOfMonth, liveChild } from './area.ts';
 import { cardData } from './card-data.ts';
 import { cardsPdf } from './card-pdf.ts';
-import { reportMessages } from './messages.ts';
+import { reportMessages } from './report-texts.ts';
 import { reportMonth } from './month.ts';
-
-function who(caller: Caller | null): Caller {
-  if (!caller) throw new Error('card endpoint reached without a caller');
-  return caller;
-}
 
 const PDF = 'application/pdf';
 
 export const cardHandlers: Handlers<'kartu_anak.php' | 'kartu_bulanan.php'> = {
   /** One child's growth card, for its parent or its supervising worker. */
-  async 'kartu_anak.php'({ caller, fields }, { db }) {
-    const user = who(caller);
+  async 'kartu_anak.php'({ caller: user, fields }, { db }) {
     const id = parseId(fields.id_data);
     const child =
       id === null
@@ -40,8 +34,7 @@ export const cardHandlers: Handlers<'kartu_anak.php' | 'kartu_bulanan.php'> = {
   },
 
   /** The cards of every supervised balita weighed in the month, one page each, by name. */
-  async 'kartu_bulanan.php'({ caller, fields }, { db }) {
-    const user = who(caller);
+  async 'kartu_bulanan.php'({ caller: user, fields }, { db }) {
     if (!user.isWorker) return envelope(0, reportMessages.workersOnly);
     const m = reportMonth(fields.bulan);
     if (!m) return envelope(0, reportMessages.monthInvalid);

@@ -5,10 +5,10 @@
  * latest status of every indicator, the referral's reasons and who supervises the child.
  */
 import PDFDocument from 'pdfkit';
-import { growthTables, sexIndex, type Sex } from '../growth/tables.ts';
+import { growthTables, sexIndex, type Sex } from '../growth/growth-standards.ts';
 import { ageInDays, MAX_AGE_DAYS, valueAtSd } from '../growth/zscore.ts';
 import { monthlyNames, type MonthlyCode } from '../growth/monthly.ts';
-import { numberText } from '../children/records.ts';
+import { numberText } from '../measurements/measurement-records.ts';
 import { dayMonthYear } from './csv.ts';
 import type { CardData } from './card-data.ts';
 

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { ReportChild, SkdnCode } from '@tanuvo/protocol';
 import type { Database } from '../db/schema.ts';
 import { ageText } from '../children/dates.ts';
-import { numberText } from '../children/records.ts';
+import { numberText } from '../measurements/measurement-records.ts';
 import { monthlyNames, type MonthlyCode } from '../growth/monthly.ts';
 import type { ReportMonth } from './month.ts';
 import { countCondition, monthRows } from './skdn.ts';

@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import type { DueChild, DueResult } from '@tanuvo/protocol';
 import type { Database } from '../db/schema.ts';
 import { ageText } from '../children/dates.ts';
-import { numberText } from '../children/records.ts';
+import { numberText } from '../measurements/measurement-records.ts';
 import { monthlyNames, type MonthlyCode } from '../growth/monthly.ts';
 import { balitaOf, balitaOfMonth, ownLive } from './area.ts';
 import { monthBefore, type ReportMonth } from './month.ts';

@@ -1,18 +1,13 @@
 import { envelope, monthTitle } from '@tanuvo/protocol';
-import type { Caller, Handlers } from '../api/types.ts';
+import type { Handlers } from '../api/types.ts';
 import { FileReply } from '../api/file-reply.ts';
 import { recordExport } from './audit.ts';
 import { toCsv } from './csv.ts';
 import { exportColumns, exportRows } from './export-rows.ts';
-import { reportMessages } from './messages.ts';
+import { reportMessages } from './report-texts.ts';
 import { reportMonth } from './month.ts';
 import { countsByDistrict, totalOf } from './skdn.ts';
 import { toWorkbook } from './workbook.ts';
-
-function who(caller: Caller | null): Caller {
-  if (!caller) throw new Error('export endpoint reached without a caller');
-  return caller;
-}
 
 const types = {
   csv: 'text/csv; charset=utf-8',
@@ -21,8 +16,7 @@ const types = {
 
 export const exportHandlers: Handlers<'ekspor_bulanan.php'> = {
   /** The month's measurements of the worker's supervised balita, as CSV or a workbook. */
-  async 'ekspor_bulanan.php'({ caller, fields }, { db }) {
-    const user = who(caller);
+  async 'ekspor_bulanan.php'({ caller: user, fields }, { db }) {
     if (!user.isWorker) return envelope(0, reportMessages.workersOnly);
     const m = reportMonth(fields.bulan);
     if (!m) return envelope(0, reportMessages.monthInvalid);

@@ -5,9 +5,9 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { growthOf, positionUsed } from '../growth/measurement.ts';
+import { growthOf, positionUsed } from '../growth/measurement-growth.ts';
 import { growthStatus } from '../growth/status.ts';
-import { statusText } from '../growth/measurement.ts';
+import { statusText } from '../growth/measurement-growth.ts';
 import type { Indicator } from '../growth/zscore.ts';
 import type { ReportMonth } from './month.ts';
 import { balitaOfMonth } from './area.ts';

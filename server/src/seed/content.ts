@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { importContentFolder } from '../content/import.ts';
+import { importContentFolder } from '../content/content-import.ts';
 
 /** The learning content shipped with the project, including the modules the client opens by number. */
 export const seedContentDir = path.resolve(

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import { uploadQueryFields } from '@tanuvo/protocol';
 import { ApiError } from '../api/errors.ts';
-import { uploadMessages } from './upload-messages.ts';
+import { uploadMessages } from './upload-texts.ts';
 
 type UploadQuery = Record<(typeof uploadQueryFields)[number], string>;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { growthChartSvg, monthsShown } from '../../src/growth/chart.ts';
+import { growthChartSvg, monthsShown } from '../../src/growth/growth-chart.ts';
 import { growthReportSvg, sdCurves } from '../../src/growth/report-chart.ts';
-import { growthTables } from '../../src/growth/tables.ts';
+import { growthTables } from '../../src/growth/growth-standards.ts';
 
 type Pt = [number, number];
 

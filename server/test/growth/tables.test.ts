@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { growthTablesDir, loadGrowthTables } from '../../src/growth/tables.ts';
+import { growthTablesDir, loadGrowthTables } from '../../src/growth/growth-standards.ts';
 
 const files = [
   'lenanthro.txt',

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ageInDays, computeGrowth, type Position, type Sex } from '../../src/growth/zscore.ts';
-import { growthTablesDir } from '../../src/growth/tables.ts';
+import { growthTablesDir } from '../../src/growth/growth-standards.ts';
 
 /** A birth date and the measurement date `days` later, both as the server stores them. */
 function datesFor(days: number): { birthDate: string; measureDate: string } {

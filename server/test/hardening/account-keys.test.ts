@@ -9,7 +9,7 @@ import { migrateToLatest } from '../../src/db/migrate.ts';
 import { migrations } from '../../src/db/migrations/index.ts';
 import { usernameKeyAsMigrated } from '../../src/db/migrations/2026_12_24_09_account_keys.ts';
 import { occupationId, seedOccupations } from '../../src/seed/occupations.ts';
-import { accountMessages } from '../../src/endpoints/account-input.ts';
+import { accountMessages } from '../../src/accounts/account-input.ts';
 import {
   freshPostgres,
   testEngine,

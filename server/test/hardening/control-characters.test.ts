@@ -7,7 +7,8 @@ import {
 } from '@tanuvo/protocol';
 import { accountKey } from '../../src/accounts/account-key.ts';
 import { commands } from '../../src/cli/commands.ts';
-import { childMessages, measurementMessages } from '../../src/children/messages.ts';
+import { childMessages } from '../../src/children/children-texts.ts';
+import { measurementMessages } from '../../src/measurements/measurement-texts.ts';
 import { occupationId } from '../../src/seed/occupations.ts';
 import { addChild, cast, childFields, measurementFields, type Cast } from '../children-fixture.ts';
 import { testEngine, testServer, TEST_PASSWORD, type TestServer } from '../helper.ts';

@@ -3,7 +3,7 @@ import { LoginFailures } from '../../src/accounts/login-failures.ts';
 import { pruneExpired } from '../../src/accounts/housekeeping.ts';
 import { hashToken, issueToken, revokeToken } from '../../src/accounts/tokens.ts';
 import { endpointPath } from '../../src/api/routes.ts';
-import { signinMessages } from '../../src/endpoints/signin.ts';
+import { signinMessages } from '../../src/accounts/signin-handlers.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
 import { TEST_PASSWORD, testServer, type TestServer } from '../helper.ts';
 

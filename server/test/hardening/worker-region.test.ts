@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commands } from '../../src/cli/commands.ts';
-import { profileMessages } from '../../src/endpoints/profile.ts';
+import { profileMessages } from '../../src/accounts/profile-handlers.ts';
 import { testServer, type TestServer } from '../helper.ts';
 import { addChild, type Person } from '../children-fixture.ts';
 

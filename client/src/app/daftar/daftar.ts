@@ -7,10 +7,10 @@ import {
   usernameFailure,
   type PersonFields,
 } from '@tanuvo/protocol';
-import { accountTexts } from '../../lib/account/account-form.ts';
+import { accountTexts } from '../../features/account/account-form.ts';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText } from '../../lib/reply.ts';
-import { RegionLists } from '../../lib/regions/region-lists.ts';
+import { RegionLists } from '../../features/regions/region-lists.ts';
 import { guardLeaving } from '../../lib/leave-guard.ts';
 
 export const daftarTexts = {

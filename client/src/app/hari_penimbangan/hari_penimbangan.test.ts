@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RosterRow } from '@tanuvo/protocol';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
-import { memoryStore } from '../../lib/offline/entry.ts';
-import { Outbox } from '../../lib/offline/outbox.ts';
-import { ListCopy } from '../../lib/offline/list-copy.ts';
+import { memoryStore } from '../../features/offline/entry.ts';
+import { Outbox } from '../../features/offline/outbox.ts';
+import { ListCopy } from '../../features/offline/list-copy.ts';
 import { HariPenimbangan, rosterTexts, SEARCH_DELAY_MS } from './hari_penimbangan.ts';
 
 const DAY = '2025-03-10';

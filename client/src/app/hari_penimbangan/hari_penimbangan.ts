@@ -1,12 +1,12 @@
 import type { FieldsOf, RosterRow } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText } from '../../lib/reply.ts';
-import { serverDate } from '../../lib/children/dates.ts';
-import { ageOn } from '../../lib/growth/age.ts';
-import { todayInput } from '../../lib/children/dates.ts';
-import { browserOutbox, sendSoon, type Outbox } from '../../lib/offline/index.ts';
-import { offlineTexts } from '../../lib/offline/texts.ts';
-import { ListCopy } from '../../lib/offline/list-copy.ts';
+import { serverDate } from '../../features/children/dates.ts';
+import { ageOn } from '../../features/growth/age.ts';
+import { todayInput } from '../../features/children/dates.ts';
+import { browserOutbox, sendSoon, type Outbox } from '../../features/offline/index.ts';
+import { offlineTexts } from '../../features/offline/texts.ts';
+import { ListCopy } from '../../features/offline/list-copy.ts';
 import {
   canKeep,
   decimal,

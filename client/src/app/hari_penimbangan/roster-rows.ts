@@ -1,7 +1,7 @@
 import type { RosterRow } from '@tanuvo/protocol';
 import { asList, asRecord, asText, textsOf } from '../../lib/reply.ts';
 import type { ChildFacts, Position, Range } from './plausibility.ts';
-import { ageOn } from '../../lib/growth/age.ts';
+import { ageOn } from '../../features/growth/age.ts';
 
 const rowKeys = [
   'id_data',

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../lib/context.ts';
-import { listTargets } from '../../lib/content/targets.ts';
+import { listTargets } from '../../features/content/targets.ts';
 import { openPath } from '../../lib/frame/frame.ts';
 
 export const indikatorTexts = {

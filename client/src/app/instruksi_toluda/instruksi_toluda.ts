@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../lib/context.ts';
-import { ProgrammeScreen } from '../../lib/content/programme.ts';
+import { ProgrammeScreen } from '../../features/content/programme.ts';
 
 export class InstruksiTOLUDA extends ProgrammeScreen {
   constructor(ctx: ScreenContext) {

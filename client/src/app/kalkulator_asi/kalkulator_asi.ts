@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../lib/context.ts';
-import { listTargets } from '../../lib/content/targets.ts';
+import { listTargets } from '../../features/content/targets.ts';
 import { feedingGuide } from './feeding-guide.ts';
 
 /** The complementary-feeding calculator: a fixed guide; the target requests go out unseen. */

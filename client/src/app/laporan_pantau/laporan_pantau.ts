@@ -1,11 +1,11 @@
 import type { MeasurementRow } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf } from '../../lib/reply.ts';
-import { Pager } from '../../lib/children/paging.ts';
-import { measurementRows } from '../../lib/children/records.ts';
-import { chartSource } from '../../lib/children/chart-source.ts';
-import { measurementMonthly, type MonthlyView } from '../../lib/growth/monthly.ts';
-import { requestChildEdit } from '../../lib/children/edit-request.ts';
+import { Pager } from '../../features/children/paging.ts';
+import { measurementRows } from '../../features/children/child-replies.ts';
+import { chartSource } from '../../features/children/chart-source.ts';
+import { measurementMonthly, type MonthlyView } from '../../features/growth/monthly.ts';
+import { requestChildEdit } from '../../features/children/edit-request.ts';
 import { downloadAndSave } from '../../lib/reports/save.ts';
 
 export const cardTexts = { download: 'Unduh Kartu', title: 'Kartu Menuju Sehat' } as const;

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../lib/context.ts';
 import { openPath } from '../../lib/frame/frame.ts';
-import type { CarouselOptions } from '../../lib/content/carousel.ts';
+import type { CarouselOptions } from '../../features/content/carousel.ts';
 import { postMenuCounts, type Tile, type TileSection } from './tiles.ts';
 import { DueList } from './due.ts';
 

@@ -1,13 +1,10 @@
+import { keysOf, mediaItem, type RecordOf } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
-import { asList, asText } from '../../lib/reply.ts';
-import { identity } from '../../lib/content/session-fields.ts';
-import { openOutside } from '../../lib/content/open-link.ts';
+import { asList, textsOf } from '../../lib/reply.ts';
+import { identity } from '../../features/content/session-fields.ts';
+import { openOutside } from '../../features/content/open-link.ts';
 
-export interface MediaView {
-  image: string;
-  judul: string;
-  video_url: string;
-}
+export type MediaView = RecordOf<typeof mediaItem>;
 
 export const mediaStuntingTexts = {
   band: 'STUNTING',
@@ -27,11 +24,7 @@ export class MediaStunting {
 
   list_data(): void {
     void this.ctx.server.post('daftar_media_stunting.php', identity(this.ctx.session), (reply) => {
-      this.data = asList(reply.data).map((r) => ({
-        image: asText(r.image),
-        judul: asText(r.judul),
-        video_url: asText(r.video_url),
-      }));
+      this.data = asList(reply.data).map((r) => textsOf(r, keysOf(mediaItem)));
     });
   }
 

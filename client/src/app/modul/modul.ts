@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../lib/context.ts';
-import { SubCategoryGrid } from '../../lib/content/sub-categories.ts';
+import { SubCategoryGrid } from '../../features/content/sub-categories.ts';
 
 /** The sub-categories of one category; each tile opens the module reader. */
 export class Modul extends SubCategoryGrid {

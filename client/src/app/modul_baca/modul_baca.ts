@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../lib/context.ts';
-import { ModuleReader } from '../../lib/content/reader.ts';
+import { ModuleReader } from '../../features/content/reader.ts';
 
 /** The module reader: videos open in the system browser from their thumbnail. */
 export class ModulBaca extends ModuleReader {

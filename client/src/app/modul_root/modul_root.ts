@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../../lib/context.ts';
-import { identity } from '../../lib/content/session-fields.ts';
-import { pathWith, readTiles, type Tile } from '../../lib/content/tiles.ts';
-import type { CarouselOptions } from '../../lib/content/carousel.ts';
+import { identity } from '../../features/content/session-fields.ts';
+import { pathWith, readTiles, type Tile } from '../../features/content/tiles.ts';
+import type { CarouselOptions } from '../../features/content/carousel.ts';
 
 export const modulRootTitle = 'MODUL PEMBELAJARAN';
 

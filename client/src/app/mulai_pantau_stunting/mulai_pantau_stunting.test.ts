@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 import { MulaiPantauStunting, measurementTexts } from './mulai_pantau_stunting.ts';
-import { memoryStore } from '../../lib/offline/entry.ts';
-import { Outbox } from '../../lib/offline/outbox.ts';
-import { offlineTexts } from '../../lib/offline/texts.ts';
+import { memoryStore } from '../../features/offline/entry.ts';
+import { Outbox } from '../../features/offline/outbox.ts';
+import { offlineTexts } from '../../features/offline/texts.ts';
 
 function setup() {
   const f = fakeContext({ session: { id_user: '7', id_pekerjaan: '1', token: 't' } });

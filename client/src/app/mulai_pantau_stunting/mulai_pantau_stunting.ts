@@ -1,24 +1,32 @@
-import { isSuccess, type ChildSummary, type FieldsOf, type MeasurementRow } from '@tanuvo/protocol';
+import {
+  isSuccess,
+  keysOf,
+  measurementDetail,
+  measurementFormTexts,
+  type ChildSummary,
+  type FieldsOf,
+  type MeasurementRow,
+} from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf, textsOf } from '../../lib/reply.ts';
 import { announce } from '../../lib/announce.ts';
-import { inputDate, serverDate, todayInput } from '../../lib/children/dates.ts';
+import { inputDate, serverDate, todayInput } from '../../features/children/dates.ts';
 import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
-import { Pager, searchRecords } from '../../lib/children/paging.ts';
-import { childSummaries, measurementRows } from '../../lib/children/records.ts';
-import { browserOutbox, sendSoon, type Outbox, type OutboxEntry } from '../../lib/offline/index.ts';
-import { offlineTexts } from '../../lib/offline/texts.ts';
-import { ListCopy } from '../../lib/offline/list-copy.ts';
-import { ageOn, STANDING_FROM_DAYS, type Age } from '../../lib/growth/age.ts';
-import { deleteWithUndo } from '../../lib/children/undo-delete.ts';
+import { Pager, searchRecords } from '../../features/children/paging.ts';
+import { childSummaries, measurementRows } from '../../features/children/child-replies.ts';
+import {
+  browserOutbox,
+  sendSoon,
+  type Outbox,
+  type OutboxEntry,
+} from '../../features/offline/index.ts';
+import { offlineTexts } from '../../features/offline/texts.ts';
+import { ListCopy } from '../../features/offline/list-copy.ts';
+import { ageOn, STANDING_FROM_DAYS, type Age } from '../../features/growth/age.ts';
+import { deleteWithUndo } from '../../features/children/undo-delete.ts';
 
 export const measurementTexts = {
-  childMissing: 'Pilih Data Anak Anda',
-  dateMissing: 'Masukkan Tanggal Pemantauan Anda',
-  heightMissing: 'Tinggi Badan Belum Diisi',
-  weightMissing: 'Berat Badan belum Diisi',
-  nutritionMissing: 'Asupan Gizi Belum Dipilih',
-  immunisationMissing: 'Data Imunisasi belum Dipilih',
+  ...measurementFormTexts,
   empty: 'Belum ada data pemantauan. Tekan Tambah Data untuk menambahkan.',
   noMatch: 'Tidak ada data pemantauan yang cocok dengan pencarian.',
   noChild: 'Belum ada data anak. Tambahkan data anak dahulu sebelum mencatat pemantauan.',
@@ -416,19 +424,7 @@ export class MulaiPantauStunting {
         id_pekerjaan: asText(session.get('id_pekerjaan')),
       },
       (r) => {
-        const d = textsOf(firstOf(r.data), [
-          'id_pantauan',
-          'id_data',
-          'tgl_pantau',
-          'tinggi_badan',
-          'berat_badan',
-          'asupan_gizi',
-          'imunisasi',
-          'posisi_ukur',
-          'lingkar_kepala',
-          'lila',
-          'edema',
-        ] as const);
+        const d = textsOf(firstOf(r.data), keysOf(measurementDetail));
         const f = this.PantauStuntingData;
         f.id_pantauan = d.id_pantauan;
         f.id_datax = d.id_data;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
-import { memoryStore, type OutboxStore } from '../../lib/offline/entry.ts';
-import { Outbox } from '../../lib/offline/outbox.ts';
-import { offlineTexts } from '../../lib/offline/texts.ts';
-import { ListCopy } from '../../lib/offline/list-copy.ts';
+import { memoryStore, type OutboxStore } from '../../features/offline/entry.ts';
+import { Outbox } from '../../features/offline/outbox.ts';
+import { offlineTexts } from '../../features/offline/texts.ts';
+import { ListCopy } from '../../features/offline/list-copy.ts';
 import { MulaiPantauStunting } from './mulai_pantau_stunting.ts';
 
 function memoryStorage() {

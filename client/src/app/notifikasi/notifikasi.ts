@@ -1,8 +1,8 @@
-import type { NotificationItem } from '@tanuvo/protocol';
+import { keysOf, notificationItem, type NotificationItem } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { openPath } from '../../lib/frame/frame.ts';
-import { asList, asText } from '../../lib/reply.ts';
-import { styleClass } from '../tanya_jawab_pantau_stunting/conversation.ts';
+import { asList, asText, textsOf } from '../../lib/reply.ts';
+import { styleClass } from '../../features/conversation/conversation.ts';
 
 /** The conversation threads the server lists for the signed-in user, each with its latest message. */
 export class Notifikasi {
@@ -20,12 +20,7 @@ export class Notifikasi {
       },
       (reply) => {
         this.items = asList(reply.data).map((r) => ({
-          id_bantuan: asText(r.id_bantuan),
-          nama_lengkap: asText(r.nama_lengkap),
-          pekerjaan: asText(r.pekerjaan),
-          isi: asText(r.isi),
-          user_akhir: asText(r.user_akhir),
-          chat_akhir: asText(r.chat_akhir),
+          ...textsOf(r, keysOf(notificationItem)),
           style: styleClass(asText(r.style)),
         }));
       },

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../lib/context.ts';
-import { Conversation } from '../tanya_jawab_pantau_stunting/conversation.ts';
+import { Conversation } from '../../features/conversation/conversation.ts';
 
 /** A help thread opened from the notifications: the thread is the route's, fixed for the screen. */
 export class NotifikasiBantuan extends Conversation {

@@ -1,8 +1,12 @@
 import type { ChildSummary } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
-import { ChildRecords, uploadPhoto, type PhotoUpload } from '../../lib/children/child-records.ts';
-import { searchRecords } from '../../lib/children/paging.ts';
-import { AtRiskFilter, ToReferFilter } from '../../lib/growth/at-risk.ts';
+import {
+  ChildRecords,
+  uploadPhoto,
+  type PhotoUpload,
+} from '../../features/children/child-records.ts';
+import { searchRecords } from '../../features/children/paging.ts';
+import { AtRiskFilter, ToReferFilter } from '../../features/growth/at-risk.ts';
 
 /**
  * The child monitoring screen: the children's list and form under the monitoring banner.

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../../lib/context.ts';
-import { ModuleReader } from '../../lib/content/reader.ts';
+import { ModuleReader } from '../../features/content/reader.ts';
 
 /** The learning reader: videos play in an embedded player. */
 export class PembelajaranBaca extends ModuleReader {

@@ -1,15 +1,22 @@
-import { emptyPerson, isSuccess, personFailure, personKeys, personOf } from '@tanuvo/protocol';
-import { accountTexts } from '../../lib/account/account-form.ts';
+import {
+  emptyPerson,
+  isSuccess,
+  personFailure,
+  personKeys,
+  personOf,
+  uploadPhotoFields,
+} from '@tanuvo/protocol';
+import { accountTexts } from '../../features/account/account-form.ts';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asRecord, asText } from '../../lib/reply.ts';
-import { RegionLists } from '../../lib/regions/region-lists.ts';
-import { PhotoBlock, storedPhotoAddress } from '../../lib/photo/photo-block.ts';
-import { upload_asset, uploadTarget, uploadTexts } from '../../lib/photo/upload.ts';
+import { RegionLists } from '../../features/regions/region-lists.ts';
+import { PhotoBlock, storedPhotoAddress } from '../../features/photo/photo-block.ts';
+import { upload_asset, uploadTarget, uploadTexts } from '../../features/photo/upload.ts';
 import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
 
 export const profilTexts = accountTexts;
 
-export const PROFILE_PHOTO_FIELD = 'foto_profil';
+export const PROFILE_PHOTO_FIELD = uploadPhotoFields['upload_gambar_profil.php'];
 
 const profileKeys = ['id_user', ...personKeys] as const;
 export type ProfilForm = Record<(typeof profileKeys)[number], string>;

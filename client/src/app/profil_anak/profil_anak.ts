@@ -1,5 +1,9 @@
 import type { ScreenContext } from '../../lib/context.ts';
-import { ChildRecords, uploadPhoto, type PhotoUpload } from '../../lib/children/child-records.ts';
+import {
+  ChildRecords,
+  uploadPhoto,
+  type PhotoUpload,
+} from '../../features/children/child-records.ts';
 
 /** The children's profile screen: the same list and form, loading the list under the overlay. */
 export class ProfilAnak extends ChildRecords {

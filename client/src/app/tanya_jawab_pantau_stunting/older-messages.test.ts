@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, type FakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 import { NotifikasiBantuan } from '../notifikasi_bantuan/notifikasi_bantuan.ts';
-import type { Conversation } from './conversation.ts';
+import type { Conversation } from '../../features/conversation/conversation.ts';
 import { TanyaJawabPantauStunting } from './tanya_jawab_pantau_stunting.ts';
 
 const session = { id_user: '7', id_pekerjaan: '1', token: 'x'.repeat(32) };

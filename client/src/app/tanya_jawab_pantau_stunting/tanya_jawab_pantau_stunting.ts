@@ -1,5 +1,5 @@
 import { asText, firstOf } from '../../lib/reply.ts';
-import { Conversation } from './conversation.ts';
+import { Conversation } from '../../features/conversation/conversation.ts';
 
 /**
  * The signed-in user's question-and-answer thread about their children. The

@@ -5,7 +5,7 @@ import type { Ui } from '../ui.ts';
 import type { FrameConfig } from './frame-table.ts';
 import { footerButtons, menuEntries, type FooterButton, type MenuEntry } from './menus.ts';
 import { trustSrc } from './trust-src.ts';
-import { forgetListCopies } from '../offline/list-copy.ts';
+import { forgetListCopies } from '../../features/offline/list-copy.ts';
 
 export const frameTexts = {
   signOut: 'Silahkan login kembali',

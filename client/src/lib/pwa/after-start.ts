@@ -21,8 +21,11 @@ export function afterStart(services: AppServices, win: Window = window): void {
     if (services.platform.kind === 'web') {
       void import('./register.ts').then((m) => m.registerServiceWorker(win));
     }
-    void Promise.all([import('../offline/index.ts'), import('../offline/sync.ts')]).then(
-      ([{ browserOutbox }, { startOutboxSync }]) => startOutboxSync(browserOutbox(), services, win),
+    void Promise.all([
+      import('../../features/offline/index.ts'),
+      import('../../features/offline/sync.ts'),
+    ]).then(([{ browserOutbox }, { startOutboxSync }]) =>
+      startOutboxSync(browserOutbox(), services, win),
     );
   });
 }

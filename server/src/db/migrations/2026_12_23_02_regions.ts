@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Engine } from '../database.ts';
-import { importRegions } from '../../regions/import.ts';
-import type { RegionTables } from '../../regions/tables.ts';
+import { importRegions } from '../../regions/region-import.ts';
+import type { RegionTables } from '../../regions/regions-tables.ts';
 
 /** The region tables, filled with the official list as reference data every installation needs. */
 export function regions(_engine: Engine) {

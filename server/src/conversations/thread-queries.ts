@@ -1,0 +1,101 @@
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Caller } from '../api/types.ts';
+import type { Database } from '../db/schema.ts';
+import { parseId } from '../children/child-access.ts';
+import { answersUnsupervised, supervises } from './supervision.ts';
+import { prepareQuery } from '../db/prepared.ts';
+
+/**
+ * A thread is reached by its parent and by the health workers who supervise
+ * that parent, or, while none does, by the workers of the parent's regency.
+ */
+export function reachableBy(caller: Caller) {
+  return reachableByUser(caller.id, caller.isWorker, caller.id_kabupaten);
+}
+
+function reachableByUser(userId: number, isWorker: boolean, kabupaten: string) {
+  return (eb: ExpressionBuilder<Database, 'conversations'>) => {
+    const own = eb('conversations.parent_id', '=', userId);
+    if (!isWorker) return own;
+    return eb.or([
+      own,
+      supervises(eb, userId, eb.ref('conversations.parent_id')),
+      answersUnsupervised(eb, { id: userId, kabupaten }),
+    ]);
+  };
+}
+
+export interface ThreadHead {
+  id: number;
+  parent_id: number;
+  last_message_id: number;
+}
+
+/**
+ * The thread a request names, when the caller may reach it. Unknown ids,
+ * malformed ids and threads of others all give null, so a refusal tells
+ * nothing about which threads exist.
+ */
+export async function findThread(
+  db: Kysely<Database>,
+  caller: Caller,
+  idText: string,
+): Promise<ThreadHead | null> {
+  const id = parseId(idText);
+  if (id === null) return null;
+  const query = caller.isWorker ? threadHeadForWorker : threadHeadForParent;
+  const row = await query.executeTakeFirst(db, {
+    id,
+    userId: caller.id,
+    kabupaten: caller.id_kabupaten,
+  });
+  return row ?? null;
+}
+
+/** Every open conversation screen polls its thread through these two: they are built once. */
+function threadHeadQuery(isWorker: boolean) {
+  return prepareQuery((db, p: { id: number; userId: number; kabupaten: string }) =>
+    db
+      .selectFrom('conversations')
+      .select(['id', 'parent_id', 'last_message_id'])
+      .where('id', '=', p.id)
+      .where(reachableByUser(p.userId, isWorker, p.kabupaten)),
+  );
+}
+const threadHeadForParent = threadHeadQuery(false);
+const threadHeadForWorker = threadHeadQuery(true);
+
+export interface ThreadSummary {
+  id: number;
+  isi: string;
+  parent_id: number;
+  parent_name: string;
+  parent_occupation: string;
+  last_writer_id: number | null;
+  last_writer_name: string | null;
+  last_text: string | null;
+}
+
+/** The threads the caller reaches, the most recently active first, each with its latest message. */
+export async function listThreads(db: Kysely<Database>, caller: Caller): Promise<ThreadSummary[]> {
+  return db
+    .selectFrom('conversations')
+    .innerJoin('users as parent', 'parent.id', 'conversations.parent_id')
+    .innerJoin('occupations', 'occupations.id', 'parent.id_pekerjaan')
+    .leftJoin('conversation_messages as last', 'last.id', 'conversations.last_message_id')
+    .leftJoin('users as writer', 'writer.id', 'last.user_id')
+    .select([
+      'conversations.id',
+      'conversations.isi',
+      'conversations.parent_id',
+      'parent.nama_lengkap as parent_name',
+      'occupations.nama_pekerjaan as parent_occupation',
+      'last.user_id as last_writer_id',
+      'writer.nama_lengkap as last_writer_name',
+      'last.isi as last_text',
+    ])
+    .where(reachableBy(caller))
+    .orderBy('conversations.updated_at', 'desc')
+    .orderBy('conversations.id', 'desc')
+    .execute();
+}

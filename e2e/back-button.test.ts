@@ -2,20 +2,34 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { at, shown, startE2e, type E2e } from './harness.ts';
 
-/** The page of the screen shown now; the outlet keeps the pages of the stack hidden. */
+type Counted = { quits?: number; backs?: number; dialogs?: number };
 
 /** How often the application asked the window to close, i.e. to quit. */
-const quits = (page: Page) => page.evaluate(() => (window as { quits?: number }).quits ?? 0);
+const quits = (page: Page) => page.evaluate(() => (window as Counted).quits ?? 0);
+/** How often the application stepped back in the window's history. */
+const backs = (page: Page) => page.evaluate(() => (window as Counted).backs ?? 0);
+/** How many dialogs the application has opened since the window was loaded. */
+const dialogs = (page: Page) => page.evaluate(() => (window as Counted).dialogs ?? 0);
 
 describe('hardware back button', () => {
   let e: E2e;
   beforeEach(async () => {
     e = await startE2e();
     await e.page.addInitScript(() => {
+      const w = window as Counted;
       window.close = () => {
-        const w = window as { quits?: number };
         w.quits = (w.quits ?? 0) + 1;
       };
+      const back = history.back.bind(history);
+      history.back = () => {
+        w.backs = (w.backs ?? 0) + 1;
+        back();
+      };
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n.nodeName === 'ION-ALERT') w.dialogs = (w.dialogs ?? 0) + 1;
+      }).observe(document, { childList: true, subtree: true });
     });
   });
   afterEach(async () => {
@@ -51,12 +65,15 @@ describe('hardware back button', () => {
 
     await shown(page).locator('[data-tile="MEDIA STUNTING"]').click();
     await at(page, '/media_stunting', { alone: true });
+    const stepped = await backs(page);
     await e.pressBack();
-    // A step back would have reached the dashboard well within this time.
-    await page.waitForTimeout(500);
+    // The press is handled while it is dispatched: a step back would have been taken by now.
+    expect(await backs(page)).toBe(stepped);
     expect(new URL(page.url()).hash).toBe('#/media_stunting');
     await shown(page).locator('.frame-back').click();
     await at(page, '/main', { alone: true });
+    // One step from the gallery reached the dashboard: the press had queued none of its own.
+    expect(await backs(page)).toBe(stepped + 1);
     expect(await quits(page)).toBe(1);
   });
 
@@ -69,11 +86,10 @@ describe('hardware back button', () => {
     await expect
       .poll(() => alert.textContent())
       .toContain('Apakah Anda Yakin Ingin Keluar Dari Aplikasi?');
+    expect(await dialogs(page)).toBe(1);
     // A second press closes the question as Cancel would, and asks nothing more.
     await e.pressBack();
     await expect.poll(() => alert.count()).toBe(0);
-    await page.waitForTimeout(300);
-    expect(await alert.count()).toBe(0);
     expect(await quits(page)).toBe(0);
     await at(page, '/login', { alone: true });
 
@@ -84,6 +100,8 @@ describe('hardware back button', () => {
       .fill(e.settings.demoParentPassword);
     await page.locator('form[name=loginForm] button[type=submit]').click();
     await expect.poll(() => alert.textContent()).toContain('Selamat Datang');
+    // A question the second press had asked would have opened before this welcome.
+    expect(await dialogs(page)).toBe(2);
     await e.pressBack();
     await at(page, '/main', { alone: true });
     expect(await quits(page)).toBe(0);

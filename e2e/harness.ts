@@ -109,6 +109,13 @@ export function shown(page: Page): Locator {
 }
 
 /**
+ * How long a change of screen may take to settle. On a machine busy with other test runs
+ * a sign-in, a step back or a page transition alone takes more than a second, the
+ * default of a poll, so a screen that does arrive would be taken for one that never did.
+ */
+export const SETTLE_MS = 15_000;
+
+/**
  * Waits until the address is `where` (a path such as `/main`, or a pattern of the whole
  * hash) and its page is visible; with `alone`, until no other page is shown beside it.
  */
@@ -118,10 +125,11 @@ export async function at(
   opts: { alone?: boolean } = {},
 ): Promise<void> {
   const hash = () => new URL(page.url()).hash;
-  if (typeof where === 'string') await expect.poll(hash).toBe(`#${where}`);
-  else await expect.poll(hash).toMatch(where);
-  if (opts.alone) await expect.poll(() => shownPages(page).count()).toBe(1);
+  const settled = { timeout: SETTLE_MS };
+  if (typeof where === 'string') await expect.poll(hash, settled).toBe(`#${where}`);
+  else await expect.poll(hash, settled).toMatch(where);
+  if (opts.alone) await expect.poll(() => shownPages(page).count(), settled).toBe(1);
   await expect
-    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')))
+    .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')), settled)
     .toBe(false);
 }

@@ -39,12 +39,16 @@ function answerWithin<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** Saves a measurement again and again from `writers` loops until `done()` is true. */
+/**
+ * Saves a measurement again and again from `writers` loops until `done()` is true;
+ * `saved` is called at each save answered with `sukses` 1.
+ */
 async function burst(
   server: ServerProcess,
   save: () => Promise<{ status: number; head: Record<string, unknown> }>,
   writers: number,
   done: () => boolean,
+  saved: () => void,
 ): Promise<{ answers: Answer[]; lost: number }> {
   const answers: Answer[] = [];
   let lost = 0;
@@ -54,6 +58,7 @@ async function burst(
         try {
           const { status, head } = await answerWithin(save(), 10_000);
           answers.push({ status, sukses: head.sukses, message: head.error_message });
+          if (head.sukses === 1) saved();
         } catch {
           // No answer at all: the connection to the server broke.
           lost++;
@@ -127,8 +132,12 @@ describe.skipIf(testEngine !== 'postgres')('the database restarts under load', (
           );
 
         let restarted = false;
-        const during = burst(server, save, 16, () => restarted);
-        await new Promise((r) => setTimeout(r, 300));
+        // The restart comes once the burst is being answered, however long a loaded
+        // machine takes to answer its first save.
+        let firstSaved: () => void = () => {};
+        const answering = new Promise<void>((r) => (firstSaved = r));
+        const during = burst(server, save, 16, () => restarted, firstSaved);
+        await answerWithin(answering, 20_000);
         await cluster.restart();
         restarted = true;
         const { answers, lost } = await during;

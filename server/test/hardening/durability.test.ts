@@ -9,6 +9,8 @@ import { addUser, sharedDatabase, spawnServer, type SharedDatabase } from './pro
  * with `sukses` 1 must be in the database afterwards.
  */
 const KILLS = 3;
+/** How long a round's first save may take to be answered before the round fails. */
+const FIRST_ANSWER_WITHIN_MS = 20_000;
 
 let shared: SharedDatabase;
 beforeAll(async () => {
@@ -57,6 +59,10 @@ describe(`acknowledged writes survive SIGKILL (${testEngine})`, () => {
       let alive = true;
       const roundStart = acknowledged.length;
       const sentBefore = sent;
+      // The kill comes at a random moment after the first save of the round was answered:
+      // on a loaded machine the fresh process may take longer than any fixed delay to answer.
+      let firstAnswered: () => void = () => {};
+      const answeredOnce = new Promise<void>((r) => (firstAnswered = r));
       const writer = async (w: number) => {
         for (let i = 0; alive; i++) {
           const kunci = `r${round}-w${w}-${i}`;
@@ -77,14 +83,23 @@ describe(`acknowledged writes survive SIGKILL (${testEngine})`, () => {
               },
               token,
             );
-            if (res.head.sukses === 1) acknowledged.push(kunci);
+            if (res.head.sukses === 1) {
+              acknowledged.push(kunci);
+              firstAnswered();
+            }
           } catch {
             return; // the process is gone; this save was never answered
           }
         }
       };
       const writers = Array.from({ length: 4 }, (_, w) => writer(w));
-      const delay = 150 + Math.floor(Math.random() * 600);
+      let waiting: NodeJS.Timeout | undefined;
+      await Promise.race([
+        answeredOnce,
+        new Promise((r) => (waiting = setTimeout(r, FIRST_ANSWER_WITHIN_MS))),
+      ]);
+      clearTimeout(waiting);
+      const delay = Math.floor(Math.random() * 600);
       delays.push(delay);
       await new Promise((r) => setTimeout(r, delay));
       const answered = acknowledged.length - roundStart;
@@ -107,7 +122,7 @@ describe(`acknowledged writes survive SIGKILL (${testEngine})`, () => {
     );
     const lost = acknowledged.filter((k) => !stored.has(k));
     console.log(
-      `durability (${testEngine}): ${KILLS} kills at ${delays.join(', ')} ms survived, ` +
+      `durability (${testEngine}): ${KILLS} kills ${delays.join(', ')} ms after a first answer survived, ` +
         `${sent} saves sent, ${unanswered} cut off, ${acknowledged.length} acknowledged and checked, ` +
         `${lost.length} lost`,
     );

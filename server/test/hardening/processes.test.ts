@@ -99,6 +99,8 @@ describe('several server processes on one database', () => {
     }
   });
 
+  // Three processes start one after another, each loading the server afresh: more than the
+  // default budget on a loaded machine, though every wait inside is bounded.
   it('behind one port, a serving process killed is replaced and the port keeps answering', async () => {
     const server: ServerProcess = await spawnServer(shared.env, { processes: 2 });
     try {
@@ -120,5 +122,5 @@ describe('several server processes on one database', () => {
     } finally {
       await server.stop();
     }
-  });
+  }, 90_000);
 });

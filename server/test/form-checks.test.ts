@@ -8,7 +8,7 @@ import {
   measurementFormFailure,
   measurementFormTexts as mt,
 } from '@tanuvo/protocol';
-import { checkChild } from '../src/children/child-rules.ts';
+import { checkChild, type Checked } from '../src/children/child-rules.ts';
 import { childMessages as cm } from '../src/children/children-texts.ts';
 import { checkMeasurement } from '../src/measurements/measurement-rules.ts';
 import { measurementMessages as mm } from '../src/measurements/measurement-texts.ts';
@@ -26,14 +26,23 @@ const child = {
   jenis_kelamin: 'L',
 };
 
-const serverChildFailure = (f: typeof child) => {
-  const checked = checkChild(f, NOW);
-  return checked.ok ? null : checked.message;
-};
+const failureOf = (checked: Checked<unknown>) => (checked.ok ? null : checked.message);
+
+/** Each case's first failure, by the shared checks and by the server's: [case, changed fields, shared, server]. */
+function bothSides<F extends Record<string, string>>(
+  whole: F,
+  shared: (f: F) => string | null,
+  server: (f: F) => string | null,
+  cases: [string, Partial<F>, string | null, string | null][],
+) {
+  it.each(cases)('%s', (_, changed, sharedFailure, serverFailure) => {
+    const f = { ...whole, ...changed };
+    expect([shared(f), server(f)]).toEqual([sharedFailure, serverFailure]);
+  });
+}
 
 describe('the child form checks both sides apply', () => {
-  // [case, changed fields, the shared checks' answer, the server's answer]
-  const cases: [string, Partial<typeof child>, string | null, string | null][] = [
+  bothSides(child, childFormFailure, (f) => failureOf(checkChild(f, NOW)), [
     ['a whole form', {}, null, null],
     ['no name, no birth date', { nama_anak: ' ', tgl_lahir: '' }, ct.nameMissing, ct.nameMissing],
     [
@@ -100,12 +109,7 @@ describe('the child form checks both sides apply', () => {
       cm.birthFuture,
     ],
     ['a birth date too long ago', { tgl_lahir: '2006-05-31' }, null, cm.birthTooOld],
-  ];
-  it.each(cases)('%s', (_, changed, shared, server) => {
-    const f = { ...child, ...changed };
-    expect(childFormFailure(f)).toBe(shared);
-    expect(serverChildFailure(f)).toBe(server);
-  });
+  ]);
 });
 
 const measurement = {
@@ -121,64 +125,64 @@ const measurement = {
   perlu_diperiksa: '',
 };
 
-const serverMeasurementFailure = (f: typeof measurement) => {
-  const checked = checkMeasurement(f, '2024-01-01', NOW);
-  return checked.ok ? null : checked.message;
-};
-
 describe('the measurement form checks both sides apply', () => {
   it('asks for the child first', () => {
     expect(measurementChildFailure(' ')).toBe(mt.childMissing);
     expect(measurementChildFailure('12')).toBeNull();
   });
 
-  const cases: [string, Partial<typeof measurement>, string | null, string | null][] = [
-    ['a whole form', {}, null, null],
-    ['no date, no height', { tgl_pantau: '', tinggi_badan: '' }, mt.dateMissing, mt.dateMissing],
+  bothSides(
+    measurement,
+    measurementFormFailure,
+    (f) => failureOf(checkMeasurement(f, '2024-01-01', NOW)),
     [
-      'no height, no weight',
-      { tinggi_badan: ' ', berat_badan: '' },
-      mt.heightMissing,
-      mt.heightMissing,
+      ['a whole form', {}, null, null],
+      ['no date, no height', { tgl_pantau: '', tinggi_badan: '' }, mt.dateMissing, mt.dateMissing],
+      [
+        'no height, no weight',
+        { tinggi_badan: ' ', berat_badan: '' },
+        mt.heightMissing,
+        mt.heightMissing,
+      ],
+      [
+        'no weight, no nutrition',
+        { berat_badan: '', asupan_gizi: '' },
+        mt.weightMissing,
+        mt.weightMissing,
+      ],
+      ['nutrition unanswered', { asupan_gizi: '' }, mt.nutritionMissing, mt.nutritionMissing],
+      [
+        'nutrition answered otherwise',
+        { asupan_gizi: '2' },
+        mt.nutritionMissing,
+        mt.nutritionMissing,
+      ],
+      [
+        'immunisation unanswered',
+        { imunisasi: ' ' },
+        mt.immunisationMissing,
+        mt.immunisationMissing,
+      ],
+      [
+        'an impossible date, no height',
+        { tgl_pantau: '2025-02-30', tinggi_badan: '' },
+        mt.heightMissing,
+        mm.dateInvalid,
+      ],
+      ['a date before birth', { tgl_pantau: '2023-12-31' }, null, mm.dateBeforeBirth],
+      [
+        'a height in words, no weight',
+        { tinggi_badan: 'tujuh', berat_badan: '' },
+        mt.weightMissing,
+        mm.heightNotNumber,
+      ],
+      [
+        'a weight out of range, no nutrition',
+        { berat_badan: '120', asupan_gizi: '' },
+        mt.nutritionMissing,
+        mm.weightRange,
+      ],
+      ['a position otherwise', { posisi_ukur: 'duduk' }, null, mm.positionInvalid],
     ],
-    [
-      'no weight, no nutrition',
-      { berat_badan: '', asupan_gizi: '' },
-      mt.weightMissing,
-      mt.weightMissing,
-    ],
-    ['nutrition unanswered', { asupan_gizi: '' }, mt.nutritionMissing, mt.nutritionMissing],
-    [
-      'nutrition answered otherwise',
-      { asupan_gizi: '2' },
-      mt.nutritionMissing,
-      mt.nutritionMissing,
-    ],
-    ['immunisation unanswered', { imunisasi: ' ' }, mt.immunisationMissing, mt.immunisationMissing],
-    [
-      'an impossible date, no height',
-      { tgl_pantau: '2025-02-30', tinggi_badan: '' },
-      mt.heightMissing,
-      mm.dateInvalid,
-    ],
-    ['a date before birth', { tgl_pantau: '2023-12-31' }, null, mm.dateBeforeBirth],
-    [
-      'a height in words, no weight',
-      { tinggi_badan: 'tujuh', berat_badan: '' },
-      mt.weightMissing,
-      mm.heightNotNumber,
-    ],
-    [
-      'a weight out of range, no nutrition',
-      { berat_badan: '120', asupan_gizi: '' },
-      mt.nutritionMissing,
-      mm.weightRange,
-    ],
-    ['a position otherwise', { posisi_ukur: 'duduk' }, null, mm.positionInvalid],
-  ];
-  it.each(cases)('%s', (_, changed, shared, server) => {
-    const f = { ...measurement, ...changed };
-    expect(measurementFormFailure(f)).toBe(shared);
-    expect(serverMeasurementFailure(f)).toBe(server);
-  });
+  );
 });

@@ -3,6 +3,7 @@ import {
   controlCharacterMessage,
   hasControlCharacter,
   readChildSex,
+  type ChildFormFields,
 } from '@tanuvo/protocol';
 import type { Sex } from './children-tables.ts';
 import { formatDate, parseDate, today } from './dates.ts';
@@ -12,13 +13,8 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
 
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
-export interface ChildInput {
-  nama_anak: string;
-  tgl_lahir: string;
-  id_provinsi: string;
-  id_kabupaten: string;
-  id_kecamatan: string;
-  id_pengampu: string;
+/** A child as checked: the form's fields, the worker's name as sent, and the sex read. */
+export interface ChildInput extends Omit<ChildFormFields, 'jenis_kelamin'> {
   nama_pengampu: string;
   jenis_kelamin: Sex | null;
 }

@@ -1,31 +1,19 @@
-import { Migrator, sql, type Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type DatabaseHandle } from '../../src/db/database.ts';
-import { migrations } from '../../src/db/migrations/index.ts';
 import { RateLimiter } from '../../src/api/rate-limit.ts';
-import { freshPostgres, testEngine } from '../helper.ts';
+import { testEngine } from '../helper.ts';
+import { bareDatabase, type BareDatabase } from './bare-database.ts';
 
-let handle: DatabaseHandle | undefined;
-let drop = async () => {};
+let bare: BareDatabase | undefined;
 afterEach(async () => {
-  await handle?.close();
-  await drop();
+  await bare?.close();
+  bare = undefined;
 });
-
-async function open(): Promise<DatabaseHandle> {
-  const pg = testEngine === 'postgres' ? await freshPostgres() : null;
-  drop = pg ? pg.drop : async () => {};
-  return openDatabase({ databaseUrl: pg?.url ?? null, sqliteFile: ':memory:' });
-}
 
 describe(`the counted events' migration (${testEngine})`, () => {
   it('keeps the events counted under the old name, and new ones get fresh ids', async () => {
-    handle = await open();
-    const migrator = new Migrator({
-      db: handle.db,
-      provider: { getMigrations: async () => migrations(handle!.engine) },
-      allowUnorderedMigrations: true,
-    });
+    bare = await bareDatabase();
+    const { handle, migrator } = bare;
     expect((await migrator.migrateTo('2026_12_24_12_thread_reads')).error).toBeUndefined();
     const old = handle.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
     const now = Date.now();

@@ -28,6 +28,7 @@ export * from './envelope.ts';
 export * from './account-rules.ts';
 export * from './message-rules.ts';
 export * from './child-rules.ts';
+export * from './measurement-rules.ts';
 export * from './report-rules.ts';
 export * from './text-rules.ts';
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { sessionExpiredText } from '@tanuvo/protocol';
 import { resolveConfig } from './config.ts';
 import { createServerAccess, parseBody, UNREACHABLE_TEXT } from './server.ts';
 import { Session } from './session.ts';
 import { fakeContext, TEST_ORIGIN } from './testing/fake-context.ts';
 import { FakeUi } from './testing/fake-ui.ts';
-import { ScriptedTransport, settle } from './testing/scripted-transport.ts';
+import { ScriptedTransport, settle, type SentRequest } from './testing/scripted-transport.ts';
 
 describe('server access: requests', () => {
   it('encodes the protocol order whatever the order given, and absent values as empty', async () => {
@@ -226,5 +227,83 @@ describe('parseBody', () => {
     ['<br/>Warning', undefined],
   ])('%j', (text, expected) => {
     expect(parseBody(text)).toEqual(expected);
+  });
+});
+
+describe('server access: a file', () => {
+  const fields = { id_user: '5', id_data: '12', id_pekerjaan: '2' };
+  const failedText = 'Berkas gagal diunduh. Periksa koneksi lalu coba lagi.';
+
+  it('is asked for like every request: address, fields in order, token; the overlay shows meanwhile', async () => {
+    const { ctx, transport, ui } = fakeContext({ session: { token: 't1' } });
+    const got = ctx.server.download('kartu_anak.php', fields);
+    await settle();
+    expect(ui.loading).not.toBeNull();
+    const sent = transport.last('kartu_anak.php');
+    expect([sent.url, sent.body, sent.headers.Authorization, sent.file]).toEqual([
+      `${TEST_ORIGIN}/tanuvo/api/kartu_anak.php`,
+      'id_data=12&id_user=5&id_pekerjaan=2',
+      'Bearer t1',
+      true,
+    ]);
+    const blob = new Blob(['%PDF']);
+    sent.answerFile(blob, 'kartu-anak-12.pdf');
+    expect(await got).toEqual({ blob, fileName: 'kartu-anak-12.pdf' });
+    expect([ui.loading, ui.alerts]).toEqual([null, []]);
+  });
+
+  // [case, how the request ends, what the user is told, who is signed out with which message]
+  it.each([
+    [
+      'a refusal with its message',
+      (r: SentRequest) => r.answer(403, [{ sukses: 0, error_message: 'Bukan anak Anda' }]),
+      ['Bukan anak Anda'],
+      [],
+    ],
+    ['a refusal without a message', (r: SentRequest) => r.answer(500, 'oops'), [failedText], []],
+    [
+      'a refused session',
+      (r: SentRequest) => r.answer(401, [{ sukses: 0, error_message: 'Sesi habis' }]),
+      [],
+      ['Sesi habis'],
+    ],
+    [
+      'a refused session without a message',
+      (r: SentRequest) => r.answer(401, ''),
+      [],
+      [sessionExpiredText],
+    ],
+    ['a network failure', (r: SentRequest) => r.fail(), [failedText], []],
+  ] as const)('ends in null after %s', async (_case, end, alerts, signedOut) => {
+    const { ctx, transport, ui, unauthorized } = fakeContext();
+    const got = ctx.server.download('kartu_anak.php', fields);
+    await settle();
+    end(transport.last('kartu_anak.php'));
+    expect(await got).toBeNull();
+    expect([ui.loading, ui.alerts, unauthorized]).toEqual([null, alerts, signedOut]);
+  });
+
+  it('gives up after the time limit', async () => {
+    const ui = new FakeUi();
+    const server = createServerAccess({
+      config: { ...resolveConfig({}, TEST_ORIGIN), requestTimeoutMs: 30 },
+      session: new Session(),
+      ui,
+      transport: new ScriptedTransport(),
+      signal: new AbortController().signal,
+      onUnauthorized: () => {},
+    });
+    expect(await server.download('kartu_anak.php', fields)).toBeNull();
+    expect([ui.loading, ui.alerts]).toEqual([null, [failedText]]);
+  });
+
+  it('a screen left drops the answer and tells nothing', async () => {
+    const { ctx, transport, ui, leave } = fakeContext();
+    const got = ctx.server.download('kartu_anak.php', fields);
+    await settle();
+    leave();
+    transport.last('kartu_anak.php').answerFile(new Blob(['%PDF']), 'kartu.pdf');
+    expect(await got).toBeNull();
+    expect(ui.alerts).toEqual([]);
   });
 });

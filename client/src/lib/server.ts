@@ -138,22 +138,28 @@ export function tokenHeaders(session: Session): Record<string, string> {
   return typeof token === 'string' ? { Authorization: `Bearer ${token}` } : {};
 }
 
-/** What a form request gave back: its status, and its body read as JSON (undefined when not). */
+/**
+ * What a form request gave back: its status, and its body read as JSON (undefined
+ * when not), or the file it answered with when a file was asked for.
+ */
 export interface Exchange {
   status: number;
   body: unknown;
+  file?: ReceivedFile;
 }
 
 /**
  * One form request as every sender of the app makes it: the endpoint's address,
  * its fields in the contract's order, the session's token, and the app's time
  * limit besides `signal`. Throws when no answer came (network, time limit, abort).
+ * With `file`, a reply that is not JSON comes back as the file it holds.
  */
 export async function exchange(
   deps: Pick<ServerDeps, 'config' | 'session' | 'transport'>,
   endpoint: EndpointName,
   fields: Record<string, FieldValue>,
   signal: AbortSignal = new AbortController().signal,
+  { file = false }: { file?: boolean } = {},
 ): Promise<Exchange> {
   const limit = timeoutSignal(signal, deps.config.requestTimeoutMs);
   try {
@@ -165,7 +171,9 @@ export async function exchange(
         ...tokenHeaders(deps.session),
       },
       signal: limit.signal,
+      ...(file ? { file: true as const } : {}),
     });
+    if (res.file) return { status: res.status, body: undefined, file: res.file };
     return { status: res.status, body: parseBody(res.text) };
   } finally {
     limit.done();
@@ -175,6 +183,12 @@ export async function exchange(
 /** The head of an envelope reply, or undefined when the body is not an envelope. */
 export function envelopeHead(body: unknown): Record<string, unknown> | undefined {
   return Array.isArray(body) && isRecord(body[0]) ? body[0] : undefined;
+}
+
+/** The message of a refusal's envelope (or of a bare head), or '' when it gives none. */
+export function refusalMessage(body: unknown): string {
+  const head = Array.isArray(body) ? body[0] : body;
+  return isRecord(head) && typeof head.error_message === 'string' ? head.error_message : '';
 }
 
 export function createServerAccess(deps: ServerDeps): ServerAccess {
@@ -211,12 +225,7 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
       reached = true;
       const parsed = res.body;
       if (res.status === 401) {
-        if (!signal.aborted) {
-          const head = Array.isArray(parsed) ? parsed[0] : parsed;
-          const msg =
-            isRecord(head) && typeof head.error_message === 'string' ? head.error_message : '';
-          deps.onUnauthorized(msg || sessionExpiredText);
-        }
+        if (!signal.aborted) deps.onUnauthorized(refusalMessage(parsed) || sessionExpiredText);
       } else if (res.status >= 200 && res.status < 300 && parsed !== undefined) {
         if (acceptEmpty && isEmptyReply(parsed)) {
           reply = null;
@@ -249,27 +258,13 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
     fields: Record<string, FieldValue>,
   ): Promise<ReceivedFile | null> {
     if (signal.aborted) return null;
-    const def: EndpointDef = endpoints[endpoint];
     ui.showLoading();
-    const limit = timeoutSignal(signal, config.requestTimeoutMs);
     try {
-      const res = await deps.transport.send({
-        url: address(endpoint),
-        body: encodeForm(def.fields, fields),
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-          ...authHeaders(),
-        },
-        signal: limit.signal,
-        file: true,
-      });
+      const res = await exchange(deps, endpoint, fields, signal, { file: true });
       if (signal.aborted) return null;
       ui.dismissLoading();
       if (res.file) return res.file;
-      const parsed = parseBody(res.text);
-      const head = Array.isArray(parsed) ? parsed[0] : parsed;
-      const msg =
-        isRecord(head) && typeof head.error_message === 'string' ? head.error_message : '';
+      const msg = refusalMessage(res.body);
       if (res.status === 401) deps.onUnauthorized(msg || sessionExpiredText);
       else void ui.alert(msg || downloadFailed);
       return null;
@@ -278,8 +273,6 @@ export function createServerAccess(deps: ServerDeps): ServerAccess {
       ui.dismissLoading();
       void ui.alert(downloadFailed);
       return null;
-    } finally {
-      limit.done();
     }
   }
 

@@ -42,16 +42,8 @@ export interface SessionTable {
   created_at: string;
 }
 
-export interface LoginFailureTable {
-  id: Generated<number>;
-  /** `u:[<address>]<username>` or `a:<address>` for sign-in; other budgets add their own. */
-  key: string;
-  at: string;
-}
-
 export interface AccountTables {
   occupations: OccupationTable;
   users: UserTable;
   sessions: SessionTable;
-  login_failures: LoginFailureTable;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
+import { EventCounter } from '../api/event-counter.ts';
 
 /** How often each server process clears what no longer counts. */
 const PRUNE_EVERY_MS = 60_000;
@@ -22,17 +23,16 @@ export async function pruneExpired(
     settings.registerWindowMinutes,
     settings.sendWindowMinutes,
   );
-  const events = await db
-    .deleteFrom('login_failures')
-    .where('at', '<=', new Date(now - longestMinutes * 60_000).toISOString())
-    .executeTakeFirst();
+  const events = await new EventCounter(db).pruneBefore(
+    new Date(now - longestMinutes * 60_000).toISOString(),
+  );
   const sessions = await db
     .deleteFrom('sessions')
     .where((eb) =>
       eb.or([eb('expires_at', '<=', new Date(now).toISOString()), eb('revoked', '=', 1)]),
     )
     .executeTakeFirst();
-  return { events: Number(events.numDeletedRows), sessions: Number(sessions.numDeletedRows) };
+  return { events, sessions: Number(sessions.numDeletedRows) };
 }
 
 /** Prunes once the app is ready and then every minute, until the app closes. */

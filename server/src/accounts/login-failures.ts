@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
+import { EventCounter, type CountedKey, type Standings } from '../api/event-counter.ts';
 import { accountKey } from './account-key.ts';
 
 /**
@@ -24,25 +25,22 @@ export interface LoginAttempt {
   withdraw(): Promise<void>;
 }
 
-interface Allowance {
-  key: string;
+interface Allowance extends CountedKey {
   max: number;
-}
-
-/** A key's counted failures in the window and the newest of them. */
-interface Standing {
-  n: number;
-  last: string | null;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
 export class LoginFailures {
+  private readonly events: EventCounter;
+
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Kysely<Database>,
     private readonly settings: Settings,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.events = new EventCounter(db);
+  }
 
   private windowMs(): number {
     return this.settings.loginFailureWindowMinutes * 60_000;
@@ -55,27 +53,8 @@ export class LoginFailures {
     return Math.min(first * 2 ** Math.min(past, 40), this.windowMs());
   }
 
-  private async standings(
-    keys: readonly Allowance[],
-    since: string,
-    except: readonly number[],
-  ): Promise<Map<string, Standing>> {
-    let q = this.db
-      .selectFrom('login_failures')
-      .select((eb) => ['key', eb.fn.countAll<number>().as('n'), eb.fn.max('at').as('last')])
-      .where(
-        'key',
-        'in',
-        keys.map((k) => k.key),
-      )
-      .where('at', '>', since);
-    if (except.length > 0) q = q.where('id', 'not in', except);
-    const rows = await q.groupBy('key').execute();
-    return new Map(rows.map((r) => [r.key, { n: Number(r.n), last: r.last }]));
-  }
-
   /** How long the most held-back key still waits; 0 when the attempt may go on. */
-  private wait(keys: readonly Allowance[], standings: Map<string, Standing>, now: number): number {
+  private wait(keys: readonly Allowance[], standings: Standings, now: number): number {
     let until = 0;
     for (const { key, max } of keys) {
       const s = standings.get(key);
@@ -99,37 +78,21 @@ export class LoginFailures {
     // name's account key makes every spelling that signs in to one account count as one.
     const nameKey = `u:[${ip}]${accountKey(username)}`;
     const keys: Allowance[] = [
-      { key: nameKey, max: this.settings.loginMaxFailuresPerUser },
-      { key: `a:${ip}`, max: this.settings.loginMaxFailuresPerAddress },
+      { key: nameKey, since, max: this.settings.loginMaxFailuresPerUser },
+      { key: `a:${ip}`, since, max: this.settings.loginMaxFailuresPerAddress },
     ];
-    const refused = (retryAfterMs: number): LoginAttempt => ({
-      locked: true,
-      retryAfterMs,
-      withdraw: async () => {},
-    });
-
-    const before = this.wait(keys, await this.standings(keys, since, []), now);
-    if (before > 0) return refused(before);
-
-    const rows = await this.db
-      .insertInto('login_failures')
-      .values(keys.map(({ key }) => ({ key, at: iso(now) })))
-      .returning('id')
-      .execute();
-    const mine = rows.map((r) => r.id);
-    // Refused now, the attempt still counts: it was written before its password
-    // could be checked, and a burst that raced past the first look pays for it.
-    const after = this.wait(keys, await this.standings(keys, since, mine), now);
-    if (after > 0) return refused(after);
+    const held = (standings: Standings) => this.wait(keys, standings, now) || null;
+    // Refused after it was written, the attempt still counts: it was written before its
+    // password could be checked, and a burst that raced past the first look pays for it.
+    const counted = await this.events.count(keys, iso(now), held, true);
+    if (counted.refused !== null) {
+      return { locked: true, retryAfterMs: counted.refused, withdraw: async () => {} };
+    }
+    const mine = counted.ids;
     return {
       locked: false,
       retryAfterMs: 0,
-      withdraw: async () => {
-        await this.db
-          .deleteFrom('login_failures')
-          .where((eb) => eb.or([eb('key', '=', nameKey), eb('id', 'in', mine)]))
-          .execute();
-      },
+      withdraw: () => this.events.remove({ ids: mine, keys: [nameKey] }),
     };
   }
 }

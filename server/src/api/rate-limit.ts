@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { EndpointName } from '@tanuvo/protocol';
 import type { Database } from '../db/schema.ts';
 import type { Settings } from '../settings.ts';
+import { EventCounter, type Standings } from './event-counter.ts';
 
 /** One counted budget: at most `max` events of this key in the last `windowMs`. */
 export interface Budget {
@@ -17,63 +18,36 @@ export interface Requester {
 }
 
 /**
- * Counts events per key in the database, in the same keyed event table that
- * sign-in failures use, so that a budget holds across every server process.
+ * Counts a request's events under its budgets, in the same event counter that
+ * sign-in attempts use, so that a budget holds across every server process.
  * A request is refused when any of its budgets is spent; an allowed request
  * counts against all of them.
  */
 export class RateLimiter {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly events: EventCounter;
 
-  private async used(b: Budget, now: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('login_failures')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('key', '=', b.key)
-      .where('at', '>', new Date(now - b.windowMs).toISOString())
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
+  constructor(db: Kysely<Database>) {
+    this.events = new EventCounter(db);
   }
 
   /**
-   * True when the request may go on; it is then counted. The request's events
-   * are written before the budgets are counted, so requests racing on other
-   * processes can never all slip under a budget together; a refused request
-   * takes its events back. A budget already spent refuses before anything
-   * is written, so a flood costs one read per request and adds no rows.
+   * True when the request may go on; it is then counted. A refused request
+   * takes its events back. A budget already spent refuses before anything is
+   * written, so a flood costs one read per request and adds no rows.
    */
   async take(budgets: readonly Budget[], now = Date.now()): Promise<boolean> {
     if (budgets.length === 0) return true;
-    const spent = await Promise.all(budgets.map((b) => this.used(b, now)));
-    if (budgets.some((b, i) => spent[i]! >= b.max)) return false;
-    const at = new Date(now).toISOString();
-    const mine = await this.db
-      .insertInto('login_failures')
-      .values(budgets.map((b) => ({ key: b.key, at })))
-      .returning('id')
-      .execute();
-    const used = await Promise.all(budgets.map((b) => this.used(b, now)));
-    if (budgets.some((b, i) => used[i]! > b.max)) {
-      await this.db
-        .deleteFrom('login_failures')
-        .where(
-          'id',
-          'in',
-          mine.map((r) => r.id),
-        )
-        .execute();
-      return false;
-    }
+    const keys = budgets.map((b) => ({
+      key: b.key,
+      since: new Date(now - b.windowMs).toISOString(),
+      max: b.max,
+    }));
+    const spent = (standings: Standings) =>
+      keys.some((k) => (standings.get(k.key)?.n ?? 0) >= k.max) || null;
+    const counted = await this.events.count(keys, new Date(now).toISOString(), spent, false);
+    if (counted.refused !== null) return false;
     // Events older than their window count for nothing; drop them as the key is used.
-    await Promise.all(
-      budgets.map((b) =>
-        this.db
-          .deleteFrom('login_failures')
-          .where('key', '=', b.key)
-          .where('at', '<=', new Date(now - b.windowMs).toISOString())
-          .execute(),
-      ),
-    );
+    await this.events.forgetExpired(keys);
     return true;
   }
 }

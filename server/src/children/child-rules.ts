@@ -1,8 +1,9 @@
 import {
-  childSexFailure,
+  childFormFailure,
   controlCharacterMessage,
   hasControlCharacter,
   readChildSex,
+  type ChildFormFields,
 } from '@tanuvo/protocol';
 import type { Sex } from './children-tables.ts';
 import { formatDate, parseDate, today } from './dates.ts';
@@ -12,13 +13,8 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
 
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
-export interface ChildInput {
-  nama_anak: string;
-  tgl_lahir: string;
-  id_provinsi: string;
-  id_kabupaten: string;
-  id_kecamatan: string;
-  id_pengampu: string;
+/** A child as checked: the form's fields, the worker's name as sent, and the sex read. */
+export interface ChildInput extends Omit<ChildFormFields, 'jenis_kelamin'> {
   nama_pengampu: string;
   jenis_kelamin: Sex | null;
 }
@@ -31,26 +27,30 @@ export function checkChild(
   now = today(),
 ): Checked<ChildInput> {
   const nama = f.nama_anak.trim();
-  if (!nama) return fail(cm.nameMissing);
+  // A name this long is never missing, so its length is weighed first, as it always was.
   if (nama.length > 100) return fail(cm.nameTooLong);
-  if (hasControlCharacter(nama)) return fail(controlCharacterMessage(cm.nameLabel));
   const pengampuName = f.nama_pengampu.trim().slice(0, 200);
-  if (hasControlCharacter(pengampuName)) return fail(controlCharacterMessage(cm.workerNameLabel));
-  if (!f.tgl_lahir.trim()) return fail(cm.birthMissing);
-  const birth = parseDate(f.tgl_lahir);
-  if (!birth) return fail(cm.birthInvalid);
-  const tgl_lahir = formatDate(birth);
-  if (tgl_lahir > now) return fail(cm.birthFuture);
-  if (tgl_lahir < `${Number(now.slice(0, 4)) - MAX_AGE_YEARS}${now.slice(4)}`)
-    return fail(cm.birthTooOld);
-  const [prov, kab, kec] = [f.id_provinsi, f.id_kabupaten, f.id_kecamatan].map((s) => s.trim());
-  if (!prov || hasControlCharacter(prov)) return fail(cm.provinceMissing);
-  if (!kab || hasControlCharacter(kab)) return fail(cm.regencyMissing);
-  if (!kec || hasControlCharacter(kec)) return fail(cm.districtMissing);
-  const pengampu = f.id_pengampu.trim();
-  if (!pengampu || hasControlCharacter(pengampu)) return fail(cm.workerMissing);
-  const sexFailure = childSexFailure(f.jenis_kelamin);
-  if (sexFailure) return fail(sexFailure);
+  let tgl_lahir = '';
+  const failure = childFormFailure(f, {
+    nama_anak: () =>
+      hasControlCharacter(pengampuName) ? controlCharacterMessage(cm.workerNameLabel) : null,
+    tgl_lahir: () => {
+      const birth = parseDate(f.tgl_lahir);
+      if (!birth) return cm.birthInvalid;
+      tgl_lahir = formatDate(birth);
+      if (tgl_lahir > now) return cm.birthFuture;
+      if (tgl_lahir < `${Number(now.slice(0, 4)) - MAX_AGE_YEARS}${now.slice(4)}`)
+        return cm.birthTooOld;
+      return null;
+    },
+  });
+  if (failure) return fail(failure);
+  const [prov, kab, kec, pengampu] = [
+    f.id_provinsi,
+    f.id_kabupaten,
+    f.id_kecamatan,
+    f.id_pengampu,
+  ].map((s) => s.trim());
   return {
     ok: true,
     value: {
@@ -59,7 +59,7 @@ export function checkChild(
       id_provinsi: prov!,
       id_kabupaten: kab!,
       id_kecamatan: kec!,
-      id_pengampu: pengampu,
+      id_pengampu: pengampu!,
       nama_pengampu: pengampuName,
       jenis_kelamin: readChildSex(f.jenis_kelamin),
     },

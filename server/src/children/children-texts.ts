@@ -1,4 +1,4 @@
-import { childFormTexts, childSexTexts } from '@tanuvo/protocol';
+import { childFormTexts, childNameLabel, childSexTexts } from '@tanuvo/protocol';
 
 /** What the child endpoints tell the user; the form checks' texts are the contract's. */
 export const childMessages = {
@@ -9,7 +9,7 @@ export const childMessages = {
   restored: 'Data anak dikembalikan',
   notRestorable: 'Data anak tidak dapat dikembalikan',
   notFound: 'Data anak tidak ditemukan atau bukan milik Anda',
-  nameLabel: 'Nama anak',
+  nameLabel: childNameLabel,
   workerNameLabel: 'Nama pengampu',
   nameTooLong: 'Nama anak terlalu panjang (paling banyak 100 huruf)',
   birthInvalid: 'Tanggal lahir tidak valid',

@@ -6,6 +6,7 @@ import type { ContentTables } from '../content/content-tables.ts';
 import type { ConversationTables } from '../conversations/conversations-tables.ts';
 import type { ReportTables } from '../reports/report-tables.ts';
 import type { PhotoTables } from '../uploads/photo-tables.ts';
+import type { CountedEventTables } from '../api/counted-events-tables.ts';
 
 /** Every table of the server's database, area by area. */
 export interface Database
@@ -17,4 +18,5 @@ export interface Database
     ContentTables,
     ConversationTables,
     ReportTables,
-    PhotoTables {}
+    PhotoTables,
+    CountedEventTables {}

@@ -1,4 +1,4 @@
-import { envelope, hasControlCharacter } from '@tanuvo/protocol';
+import { envelope, hasControlCharacter, measurementChildFailure } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
 import { changeableBy, findChild, parseId } from '../children/child-access.ts';
 import { liveChild, recoveryCutoff } from '../children/live.ts';
@@ -41,7 +41,8 @@ export const measurementHandlers: Handlers<MeasurementEndpoints> = {
   },
 
   async 'pantau_pantauan_data_tambah.php'({ caller: user, fields }, { db, handle }) {
-    if (!fields.id_data.trim()) return envelope(0, m.childMissing);
+    const noChild = measurementChildFailure(fields.id_data);
+    if (noChild) return envelope(0, noChild);
     const child = await findChild(db, user, fields.id_data, 'change');
     if (!child) return envelope(0, childMessages.notFound);
     const checked = checkMeasurement(fields, child.tgl_lahir);

@@ -1,3 +1,4 @@
+import { measurementFormFailure } from '@tanuvo/protocol';
 import type { Checked } from '../children/child-rules.ts';
 import { formatDate, parseDate, today } from '../children/dates.ts';
 import type { Position } from './measurement-tables.ts';
@@ -39,24 +40,33 @@ export function checkMeasurement(
   birth: string,
   now = today(),
 ): Checked<MeasurementInput> {
-  if (!f.tgl_pantau.trim()) return fail(mm.dateMissing);
-  const date = parseDate(f.tgl_pantau);
-  if (!date) return fail(mm.dateInvalid);
-  const tgl_pantau = formatDate(date);
-  if (tgl_pantau > now) return fail(mm.dateFuture);
-  if (tgl_pantau < birth) return fail(mm.dateBeforeBirth);
-  const height = readNumber(f.tinggi_badan);
-  if (height === 'missing') return fail(mm.heightMissing);
-  if (height === 'text') return fail(mm.heightNotNumber);
-  if (height < 30 || height > 200) return fail(mm.heightRange);
-  const weight = readNumber(f.berat_badan);
-  if (weight === 'missing') return fail(mm.weightMissing);
-  if (weight === 'text') return fail(mm.weightNotNumber);
-  if (weight < 1 || weight > 100) return fail(mm.weightRange);
+  let tgl_pantau = '';
+  let height = 0;
+  let weight = 0;
+  const failure = measurementFormFailure(f, {
+    tgl_pantau: () => {
+      const date = parseDate(f.tgl_pantau);
+      if (!date) return mm.dateInvalid;
+      tgl_pantau = formatDate(date);
+      if (tgl_pantau > now) return mm.dateFuture;
+      return tgl_pantau < birth ? mm.dateBeforeBirth : null;
+    },
+    tinggi_badan: () => {
+      const n = readNumber(f.tinggi_badan);
+      if (typeof n !== 'number') return mm.heightNotNumber;
+      height = n;
+      return n < 30 || n > 200 ? mm.heightRange : null;
+    },
+    berat_badan: () => {
+      const n = readNumber(f.berat_badan);
+      if (typeof n !== 'number') return mm.weightNotNumber;
+      weight = n;
+      return n < 1 || n > 100 ? mm.weightRange : null;
+    },
+  });
+  if (failure) return fail(failure);
   const gizi = f.asupan_gizi.trim();
-  if (gizi !== '0' && gizi !== '1') return fail(mm.nutritionMissing);
   const imun = f.imunisasi.trim();
-  if (imun !== '0' && imun !== '1') return fail(mm.immunisationMissing);
   const position = f.posisi_ukur.trim().toLowerCase();
   if (position !== '' && position !== 'terlentang' && position !== 'berdiri')
     return fail(mm.positionInvalid);

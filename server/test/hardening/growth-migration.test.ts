@@ -1,14 +1,13 @@
-import { Migrator, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase, type DatabaseHandle } from '../../src/db/database.ts';
-import { migrations } from '../../src/db/migrations/index.ts';
 import {
   NOTE_BEFORE_BIRTH,
   NOTE_FLAGGED,
   NOTE_INVALID,
   NOTE_OUT_OF_RANGE,
 } from '../../src/growth/status.ts';
-import { freshPostgres, testEngine } from '../helper.ts';
+import { testEngine } from '../helper.ts';
+import { bareDatabase, type BareDatabase } from './bare-database.ts';
 
 // The application's growth code as it might become: the migration must not depend on it.
 vi.mock('../../src/growth/risk.ts', () => ({
@@ -85,27 +84,16 @@ const fixture: [string | null, string, [string, number][]][] = [
   ['L', '2024-01-01', []], // never measured
 ];
 
-let handle: DatabaseHandle | undefined;
-let drop = async () => {};
+let bare: BareDatabase | undefined;
 afterEach(async () => {
-  await handle?.close();
-  await drop();
+  await bare?.close();
+  bare = undefined;
 });
-
-async function open(): Promise<DatabaseHandle> {
-  const pg = testEngine === 'postgres' ? await freshPostgres() : null;
-  drop = pg ? pg.drop : async () => {};
-  return openDatabase({ databaseUrl: pg?.url ?? null, sqliteFile: ':memory:' });
-}
 
 describe(`the growth migration on its own (${testEngine})`, () => {
   it('gives every measured child the flags the application works out', async () => {
-    handle = await open();
-    const migrator = new Migrator({
-      db: handle.db,
-      provider: { getMigrations: async () => migrations(handle!.engine) },
-      allowUnorderedMigrations: true,
-    });
+    bare = await bareDatabase();
+    const { handle, migrator } = bare;
     const before = await migrator.migrateTo('2026_12_23_07_content');
     expect(before.error).toBeUndefined();
 

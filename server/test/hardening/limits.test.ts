@@ -140,7 +140,7 @@ describe('rate budgets', () => {
     expect(allowed).toBeLessThanOrEqual(5);
     // What was refused took its events back: the stored count is what was allowed.
     const rows = await server()
-      .handle.db.selectFrom('login_failures')
+      .handle.db.selectFrom('counted_events')
       .select('id')
       .where('key', '=', 'uji:a:balapan')
       .execute();
@@ -158,7 +158,7 @@ describe('rate budgets', () => {
     expect(await limiter.take(budget, t + 60_500)).toBe(true);
     // The events that left the window are gone from the table.
     const left = await server()
-      .handle.db.selectFrom('login_failures')
+      .handle.db.selectFrom('counted_events')
       .select('at')
       .where('key', '=', 'uji:a:1')
       .execute();

@@ -35,7 +35,7 @@ async function signIn(
 
 async function failureRows(): Promise<number> {
   const row = await s.handle.db
-    .selectFrom('login_failures')
+    .selectFrom('counted_events')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
@@ -217,7 +217,7 @@ describe('pruning', () => {
     const now = Date.now();
     const ago = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
     await db
-      .insertInto('login_failures')
+      .insertInto('counted_events')
       .values([
         { key: 'a:old', at: ago(61) },
         { key: 'daftar:a:old', at: ago(90) },
@@ -237,7 +237,7 @@ describe('pruning', () => {
       .execute();
 
     expect(await pruneExpired(db, s.settings, now)).toEqual({ events: 2, sessions: 2 });
-    const keys = await db.selectFrom('login_failures').select('key').orderBy('key').execute();
+    const keys = await db.selectFrom('counted_events').select('key').orderBy('key').execute();
     expect(keys.map((k) => k.key)).toEqual(['a:fresh', 'u:[x]recent']);
     const sessions = await db.selectFrom('sessions').select('token_hash').execute();
     expect(sessions.map((r) => r.token_hash)).toEqual([hashToken(live)]);

@@ -2,6 +2,8 @@ import {
   isSuccess,
   keysOf,
   measurementDetail,
+  measurementChildFailure,
+  measurementFormFailure,
   measurementFormTexts,
   type ChildSummary,
   type FieldsOf,
@@ -288,19 +290,7 @@ export class MulaiPantauStunting {
   doInput(): void {
     const { ui, session } = this.ctx;
     const f = this.PantauStuntingData;
-    const failure = !f.id_datax
-      ? measurementTexts.childMissing
-      : !f.tgl_pantau
-        ? measurementTexts.dateMissing
-        : !f.tinggi_badan.trim()
-          ? measurementTexts.heightMissing
-          : !f.berat_badan.trim()
-            ? measurementTexts.weightMissing
-            : !f.asupan_gizi
-              ? measurementTexts.nutritionMissing
-              : !f.imunisasi
-                ? measurementTexts.immunisationMissing
-                : null;
+    const failure = measurementChildFailure(f.id_datax) ?? measurementFormFailure(f);
     if (failure) {
       void ui.alert(failure);
       return;

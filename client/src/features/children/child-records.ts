@@ -1,10 +1,10 @@
 import {
   childDetail,
+  childFormFailure,
   childFormTexts,
-  childSexFailure,
+  childNameLabel,
   childSexTexts,
   controlCharacterMessage,
-  hasControlCharacter,
   healthWorker,
   isSuccess,
   keysOf,
@@ -27,7 +27,7 @@ import { deleteWithUndo } from './undo-delete.ts';
 
 export const childTexts = {
   ...childFormTexts,
-  nameControl: controlCharacterMessage('Nama anak'),
+  nameControl: controlCharacterMessage(childNameLabel),
   sexMissing: childSexTexts.missing,
   sexIncomplete: childSexTexts.incomplete,
   uploading: uploadTexts.wait,
@@ -218,34 +218,19 @@ export class ChildRecords {
   doInput(): void {
     const { ui, server, session } = this.ctx;
     const f = this.PantauStuntingData;
-    const nama_anak = f.nama_anak.trim();
-    const failure = !nama_anak
-      ? childTexts.nameMissing
-      : hasControlCharacter(nama_anak)
-        ? childTexts.nameControl
-        : !f.tgl_lahir
-          ? childTexts.birthMissing
-          : !f.id_provinsi
-            ? childTexts.provinceMissing
-            : !f.id_kabupaten
-              ? childTexts.regencyMissing
-              : !f.id_kecamatan
-                ? childTexts.districtMissing
-                : !f.pengampu
-                  ? childTexts.workerMissing
-                  : childSexFailure(f.jenis_kelamin);
+    const [id_pengampu = '', nama_pengampu = ''] = f.pengampu.trim().split('#');
+    const failure = childFormFailure({ ...f, id_pengampu });
     if (failure) {
       void ui.alert(failure);
       return;
     }
-    const [id_pengampu = '', nama_pengampu = ''] = f.pengampu.trim().split('#');
     const fileUri = this.photo.file_uri;
     const id_user = asText(session.get('id_user'));
     void server.post(
       'pantau_data_tambah.php',
       {
         id_data: f.id_data.trim(),
-        nama_anak,
+        nama_anak: f.nama_anak.trim(),
         tgl_lahir: serverDate(f.tgl_lahir),
         id_provinsi: f.id_provinsi.trim(),
         id_kabupaten: f.id_kabupaten.trim(),

@@ -6,6 +6,8 @@ export interface SentRequest {
   body: string;
   fields: [string, string][];
   headers: Record<string, string>;
+  /** The sender asked for a file. */
+  file: boolean;
   /** Answers the request; `undefined` body text means the connection failed. */
   answer(status: number, body: unknown): void;
   /** Answers a file request with a file. */
@@ -33,7 +35,7 @@ export class ScriptedTransport implements Transport {
     return r;
   }
 
-  send: Transport['send'] = ({ url, body, headers, signal }) =>
+  send: Transport['send'] = ({ url, body, headers, signal, file }) =>
     new Promise((resolve, reject) => {
       const endpoint = url.slice(url.lastIndexOf('/') + 1);
       const req: SentRequest = {
@@ -41,6 +43,7 @@ export class ScriptedTransport implements Transport {
         url,
         body,
         headers,
+        file: file === true,
         fields: [...new URLSearchParams(body).entries()],
         answer: (status, b) =>
           resolve({ status, text: typeof b === 'string' ? b : JSON.stringify(b) }),

@@ -12,6 +12,7 @@ import { weighing } from './2026_12_24_11_weighing.ts';
 import { recoverableDeletes } from './2026_12_24_10_recoverable_deletes.ts';
 import { threadRouting } from './2026_12_24_11_thread_routing.ts';
 import { threadReads } from './2026_12_24_12_thread_reads.ts';
+import { eventCounts } from './2026_12_24_14_event_counts.ts';
 import { exportsAudit } from './2026_12_24_16_exports_audit.ts';
 import { checkedMarks } from './2026_12_24_15_checked_marks.ts';
 import { photosInDatabase } from './2026_12_24_17_photos_in_database.ts';
@@ -31,6 +32,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '2026_12_24_10_recoverable_deletes': recoverableDeletes(engine),
     '2026_12_24_11_thread_routing': threadRouting(engine),
     '2026_12_24_12_thread_reads': threadReads(engine),
+    '2026_12_24_14_event_counts': eventCounts(engine),
     '2026_12_24_16_exports_audit': exportsAudit(engine),
     '2026_12_24_15_checked_marks': checkedMarks(),
     '2026_12_24_17_photos_in_database': photosInDatabase(engine),

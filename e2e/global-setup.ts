@@ -15,7 +15,10 @@ export default function setup(project: TestProject): () => void {
   const given = process.env.E2E_CLIENT_DIR;
   if (given) {
     const dir = path.resolve(root, given);
-    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`no built client in ${dir}`);
+    if (!existsSync(path.join(dir, 'index.html')))
+      throw new Error(
+        `no built client in ${dir} (E2E_CLIENT_DIR): run \`npm run build\` first, or leave E2E_CLIENT_DIR unset`,
+      );
     project.provide('clientDir', dir);
     return () => {};
   }

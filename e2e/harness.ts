@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, inject } from 'vitest';
@@ -29,6 +29,19 @@ export interface E2e {
 }
 
 /**
+ * The built client the run serves. A missing build fails the test that needs it, with what
+ * to do, rather than letting it pass unseen.
+ */
+export function builtClientDir(): string {
+  const dir = inject('clientDir');
+  if (!existsSync(path.join(dir, 'index.html')))
+    throw new Error(
+      `no built client in ${dir}: run \`npm run build\`, or leave E2E_CLIENT_DIR unset so the browser tests build their own`,
+    );
+  return dir;
+}
+
+/**
  * The real server on a fresh SQLite database with the demo data, serving the
  * built client, and a phone-sized Chromium page that has not opened it yet.
  */
@@ -40,7 +53,7 @@ export async function startE2e(overrides: Partial<Settings> = {}): Promise<E2e> 
     port: 0,
     dataDir,
     databaseUrl: null,
-    clientDir: inject('clientDir'),
+    clientDir: builtClientDir(),
     seedDemo: true,
     log: false,
     ...overrides,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startE2e, type E2e } from './harness.ts';
+import { countRequests, startE2e, type E2e } from './harness.ts';
 
 const soon = { timeout: 5000 };
 
@@ -44,6 +44,12 @@ describe('a long thread on the questions-and-answers screen', () => {
   it('shows the newest messages, loads the older ones page by page, and hides the button at the first', async () => {
     await e.signIn();
     await e.open('#/tanya_jawab_pantau_stunting');
+    // The screen's polls, not its requests for older messages.
+    const polls = countRequests(
+      e.page,
+      (endpoint, body) =>
+        endpoint === 'daftar_bantuan_tugas_chat' && !body.includes('id_komentar_sebelum'),
+    );
     const qa = e.page.locator('.screen-frame[data-route=tanya_jawab_pantau_stunting]');
     const cards = qa.locator('.message-card .message-text');
     const older = qa.getByRole('button', { name: 'Muat pesan sebelumnya' });
@@ -65,8 +71,10 @@ describe('a long thread on the questions-and-answers screen', () => {
     expect(await cards.first().textContent()).toContain('Selamat pagi Ibu Siti');
     await expect.poll(() => older.count()).toBe(0);
 
-    // Polls go on and keep what was loaded: twelve messages, three pages.
-    await e.page.waitForTimeout(2500);
+    // Polls go on and keep what was loaded: twelve messages, three pages. The first poll
+    // answered from here on has been handled by the time the next one, sent a period
+    // later, has been answered.
+    await polls.answered(2);
     expect(await qa.locator('.paging [data-page]').filter({ hasText: /^\d+$/ }).count()).toBe(3);
     await qa.locator('.paging [data-page=first]').click();
     expect(await cards.first().textContent()).toBe('Catatan ke-10');

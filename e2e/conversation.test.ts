@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shown, startE2e, type E2e } from './harness.ts';
+import { at, countRequests, shown, startE2e, type E2e, type RequestCount } from './harness.ts';
 
 /** Longer than one poll period: what a poll brings shows within it. */
 const soon = { timeout: 5000 };
@@ -32,27 +32,25 @@ async function send(page: Page, text: string): Promise<number> {
   return stored;
 }
 
-/** Records the poll requests a page sends from now on. */
-function pollLog(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const m = POLLS.exec(new URL(r.url()).pathname);
-    if (m) seen.push(m[1]!);
-  });
-  return seen;
+/** Counts the poll requests a page sends from now on. */
+function pollCount(page: Page): RequestCount {
+  return countRequests(page, (endpoint) => POLLS.test(`/${endpoint}.php`));
 }
 
-/** Leaves by the footer's home button, then checks that no poll is sent for three ticks. */
-async function leaveAndListen(page: Page, seen: string[]): Promise<void> {
-  // The log sees the shown screen's polls, so silence afterwards means something.
-  await expect.poll(() => seen.length, soon).toBeGreaterThan(0);
+/**
+ * Leaves by the footer's home button, then checks that the left screen sends no poll while
+ * `clock`, a page still on a conversation, has four of its own polls answered: three periods.
+ */
+async function leaveAndListen(page: Page, polls: RequestCount, clock: RequestCount) {
+  // The count sees the shown screen's polls, so silence afterwards means something.
+  await expect.poll(() => polls.sent.length, soon).toBeGreaterThan(0);
   await shown(page).locator('.frame-footer-button[data-picture=home64]').click();
-  await page.waitForURL(/#\/main$/);
+  await at(page, '/main', { alone: true });
   // A request already on its way when the screen was left is not the screen's doing.
-  await page.waitForTimeout(300);
-  const before = seen.length;
-  await page.waitForTimeout(6500);
-  expect(seen.slice(before)).toEqual([]);
+  await polls.settled();
+  const before = polls.sent.length;
+  await clock.answered(4);
+  expect(polls.sent.slice(before)).toEqual([]);
 }
 
 describe('questions and answers between the demo parent and the demo worker', () => {
@@ -127,10 +125,12 @@ describe('questions and answers between the demo parent and the demo worker', ()
     expect(await qa.locator('.message-card').first().getAttribute('class')).toContain('warna2');
     expect(reloaded).toBe(0);
 
-    const parentPolls = pollLog(parent);
-    const workerPolls = pollLog(worker);
-    await leaveAndListen(parent, parentPolls);
-    await leaveAndListen(worker, workerPolls);
+    const parentPolls = pollCount(parent);
+    const workerPolls = pollCount(worker);
+    await leaveAndListen(parent, parentPolls, workerPolls);
+    // The parent's conversation is the clock while the worker leaves.
+    await e.open('#/tanya_jawab_pantau_stunting');
+    await leaveAndListen(worker, workerPolls, parentPolls);
 
     await workerContext.close();
     expect(workerErrors).toEqual([]);

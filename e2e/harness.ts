@@ -146,3 +146,51 @@ export async function at(
     .poll(() => shown(page).evaluate((el) => el.classList.contains('ion-page-invisible')), settled)
     .toBe(false);
 }
+
+/** The requests of a page that one kind of test watches, counted as they go and come back. */
+export interface RequestCount {
+  /** The endpoints asked, e.g. `jml_menu`, in the order the requests left. */
+  readonly sent: readonly string[];
+  /** How many of them have been answered, or have failed, so far. */
+  readonly finished: number;
+  /** Waits until every request sent so far has been answered or has failed. */
+  settled(): Promise<void>;
+  /** Waits until `n` more of the requests have been answered than when it was called. */
+  answered(n: number, timeout?: number): Promise<void>;
+}
+
+/**
+ * Counts the page's requests to the `.php` endpoints that `which` selects, from now on. A
+ * check that something did not happen waits on this for something that certainly did (a
+ * number of answered polls) instead of sleeping for a time that a busy machine may exceed.
+ */
+export function countRequests(page: Page, which: (endpoint: string, body: string) => boolean) {
+  const sent: string[] = [];
+  const mine = new Set<unknown>();
+  let finished = 0;
+  page.on('request', (r) => {
+    const m = /\/([^/]+)\.php$/.exec(new URL(r.url()).pathname);
+    if (!m || !which(m[1]!, r.postData() ?? '')) return;
+    mine.add(r);
+    sent.push(m[1]!);
+  });
+  const done = (r: unknown) => {
+    if (mine.delete(r)) finished++;
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  const count: RequestCount = {
+    sent,
+    get finished() {
+      return finished;
+    },
+    async settled() {
+      await expect.poll(() => finished, { timeout: SETTLE_MS }).toBe(sent.length);
+    },
+    async answered(n, timeout = SETTLE_MS) {
+      const target = finished + n;
+      await expect.poll(() => finished, { timeout }).toBeGreaterThanOrEqual(target);
+    },
+  };
+  return count;
+}

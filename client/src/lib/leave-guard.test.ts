@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { FakeUi } from './testing/fake-ui.ts';
 import { guardLeaving, leaveTexts, leavingAsks } from './leave-guard.ts';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('leaving a screen with a half-filled form', () => {
   it.each([
     ['nothing unsaved', false, [], 1, 0],
@@ -16,7 +14,7 @@ describe('leaving a screen with a half-filled form', () => {
     guardLeaving(shown.signal, () => unsaved);
     let leaves = 0;
     leavingAsks(ui)(() => leaves++);
-    await settle();
+    await ui.answered();
     expect(leaves).toBe(left);
     expect(ui.events.filter((e) => e.kind === 'confirm')).toHaveLength(asked);
     if (asked) expect(ui.events[0]).toEqual({ kind: 'confirm', text: leaveTexts.question });
@@ -32,7 +30,7 @@ describe('leaving a screen with a half-filled form', () => {
     leave(() => leaves++);
     leave(() => leaves++);
     expect(ui.events).toHaveLength(1);
-    await settle();
+    await ui.answered();
     shown.abort();
     leave(() => leaves++);
     expect(leaves).toBe(1);

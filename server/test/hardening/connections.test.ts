@@ -23,6 +23,13 @@ async function listening(caps: { connectionsMax: number; connectionsMaxPerAddres
   return (s.app.server.address() as net.AddressInfo).port;
 }
 
+/** How many connections the server holds now, by its own count. */
+function serverConnections(): Promise<number> {
+  return new Promise((resolve, reject) =>
+    s!.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+  );
+}
+
 interface Idle {
   socket: net.Socket;
   closed: boolean;
@@ -94,7 +101,9 @@ describe('connection caps', () => {
 
     expect(await request(port, '127.0.0.4')).toMatchObject({ sukses: 1 });
     expect(await request(port, '127.0.0.2')).toBeInstanceOf(Error);
-    await new Promise((r) => setTimeout(r, 200));
+    // Once the server holds only the eight it kept, the refused socket and the answered
+    // request are behind it, and none of the kept ones went with them.
+    await expect.poll(serverConnections, { timeout: 2000 }).toBe(8);
     expect([stillOpen(a), stillOpen(b)]).toEqual([4, 4]);
 
     // A closed socket gives its place back.
@@ -106,7 +115,8 @@ describe('connection caps', () => {
     const port = await listening({ connectionsMax: 6, connectionsMaxPerAddress: 3 });
     const held = [...openIdle(port, '127.0.0.2', 3), ...openIdle(port, '127.0.0.3', 3)];
     await connected(held);
-    await new Promise((r) => setTimeout(r, 100));
+    // Connected on the client's side is not yet counted on the server's.
+    await expect.poll(serverConnections, { timeout: 2000 }).toBe(6);
     const late = openIdle(port, '127.0.0.4', 2);
     await connected(late);
     await expect.poll(() => stillOpen(late), { timeout: 2000 }).toBe(0);

@@ -19,6 +19,7 @@ export class FakeUi implements Ui {
   confirmAnswers: boolean[] = [];
   toastAnswers: boolean[] = [];
   private held: (() => void)[] = [];
+  private confirmations: Promise<boolean>[] = [];
 
   get alerts(): string[] {
     return this.events.flatMap((e) => (e.kind === 'alert' ? [e.text] : []));
@@ -38,7 +39,17 @@ export class FakeUi implements Ui {
   }
   confirm(text: string): Promise<boolean> {
     this.events.push({ kind: 'confirm', text });
-    return Promise.resolve(this.confirmAnswers.shift() ?? false);
+    const answer = Promise.resolve(this.confirmAnswers.shift() ?? false);
+    this.confirmations.push(answer);
+    return answer;
+  }
+  /**
+   * Resolves once every confirmation asked so far has been answered and the asker's own
+   * `then` on the answer has run: it was attached before this call, and reactions to one
+   * promise run in the order they were attached.
+   */
+  async answered(): Promise<void> {
+    await Promise.all(this.confirmations);
   }
   popup(text: string): Promise<void> {
     this.events.push({ kind: 'popup', text });

@@ -115,22 +115,33 @@ describe('server access: replies', () => {
     expect(nav.calls).toEqual(['go /login']);
   });
 
-  it('replies and refusals that arrive after the screen was left are dropped', async () => {
-    const { ctx, transport, unauthorized, leave } = fakeContext();
-    const got: unknown[] = [];
-    void ctx.server.post('jml_menu.php', {}, (r) => got.push(r));
-    void ctx.server.post('daftar_notifikasi.php', {}, (r) => got.push(r));
-    await settle();
-    leave();
-    transport.last('jml_menu.php').answer(200, [{ sukses: 1 }]);
-    transport.last('daftar_notifikasi.php').answer(401, [{ sukses: 0 }]);
-    await settle();
-    void ctx.server.post('jml_menu.php', {}, (r) => got.push(r));
-    await settle();
-    expect(got).toEqual([]);
-    expect(unauthorized).toEqual([]);
-    expect(transport.of('jml_menu.php')).toHaveLength(1);
-  });
+  // Whether the transport ends the requests at the abort, as a fetch does, or a reply was
+  // already on its way and arrives anyway: the server access drops it either way.
+  it.each([
+    ['ends them at the abort', true],
+    ['delivers them late', false],
+  ])(
+    'replies and refusals that arrive after the screen was left are dropped when the transport %s',
+    async (_how, failOnAbort) => {
+      const { ctx, transport, unauthorized, leave } = fakeContext({
+        transport: new ScriptedTransport({ failOnAbort }),
+      });
+      const got: unknown[] = [];
+      void ctx.server.post('jml_menu.php', {}, (r) => got.push(r));
+      void ctx.server.post('daftar_notifikasi.php', {}, (r) => got.push(r));
+      await settle();
+      leave();
+      expect(transport.sent.map((r) => r.aborted)).toEqual([true, true]);
+      transport.last('jml_menu.php').answer(200, [{ sukses: 1 }]);
+      transport.last('daftar_notifikasi.php').answer(401, [{ sukses: 0 }]);
+      await settle();
+      void ctx.server.post('jml_menu.php', {}, (r) => got.push(r));
+      await settle();
+      expect(got).toEqual([]);
+      expect(unauthorized).toEqual([]);
+      expect(transport.of('jml_menu.php')).toHaveLength(1);
+    },
+  );
 
   it('gives up after the time limit and dismisses the overlay', async () => {
     const ui = new FakeUi();
@@ -147,6 +158,8 @@ describe('server access: replies', () => {
     const done = server.post('jml_menu.php', {}, (r) => got.push(r), { loading: true });
     await done;
     expect(ui.loading).toBeNull();
+    // The time limit ended the request itself, not only the wait for it.
+    expect(transport.last('jml_menu.php').aborted).toBe(true);
     transport.last('jml_menu.php').answer(200, [{ sukses: 1 }]);
     await settle();
     expect(got).toEqual([]);
@@ -297,13 +310,22 @@ describe('server access: a file', () => {
     expect([ui.loading, ui.alerts]).toEqual([null, [failedText]]);
   });
 
-  it('a screen left drops the answer and tells nothing', async () => {
-    const { ctx, transport, ui, leave } = fakeContext();
-    const got = ctx.server.download('kartu_anak.php', fields);
-    await settle();
-    leave();
-    transport.last('kartu_anak.php').answerFile(new Blob(['%PDF']), 'kartu.pdf');
-    expect(await got).toBeNull();
-    expect(ui.alerts).toEqual([]);
-  });
+  it.each([
+    ['ends it at the abort', true],
+    ['delivers it late', false],
+  ])(
+    'a screen left drops the answer and tells nothing when the transport %s',
+    async (_how, failOnAbort) => {
+      const { ctx, transport, ui, leave } = fakeContext({
+        transport: new ScriptedTransport({ failOnAbort }),
+      });
+      const got = ctx.server.download('kartu_anak.php', fields);
+      await settle();
+      leave();
+      expect(transport.last('kartu_anak.php').aborted).toBe(true);
+      transport.last('kartu_anak.php').answerFile(new Blob(['%PDF']), 'kartu.pdf');
+      expect(await got).toBeNull();
+      expect(ui.alerts).toEqual([]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, type FakeContext } from '../../lib/testing/fake-context.ts';
-import { settle, type ScriptedTransport } from '../../lib/testing/scripted-transport.ts';
+import { ScriptedTransport, settle } from '../../lib/testing/scripted-transport.ts';
 import { TanyaJawabPantauStunting } from './tanya_jawab_pantau_stunting.ts';
 import { UNREACHABLE_TEXT } from '../../lib/server.ts';
 
@@ -142,24 +142,34 @@ describe('the poll', () => {
 });
 
 describe('leaving', () => {
-  it('stops the timer and drops replies that arrive afterwards; a new entry has one timer of its own', async () => {
-    qa.enter();
-    const pending = f.transport.last(CHAT);
-    f.leave();
-    pending.answer(200, ok([msg('late')]));
-    await settle();
-    vi.advanceTimersByTime(10_000);
-    expect(f.transport.sent).toHaveLength(2);
-    expect(qa.messages).toEqual([]);
+  // A reply the transport still delivers after the abort is the screen's own to drop.
+  it.each([
+    ['ends them at the abort', true],
+    ['delivers them late', false],
+  ])(
+    'stops the timer and drops replies that arrive afterwards when the transport %s; a new entry has one timer of its own',
+    async (_how, failOnAbort) => {
+      f = fakeContext({ session, transport: new ScriptedTransport({ failOnAbort }) });
+      qa = new TanyaJawabPantauStunting(f.ctx);
+      qa.enter();
+      const pending = f.transport.last(CHAT);
+      f.leave();
+      expect(pending.aborted).toBe(true);
+      pending.answer(200, ok([msg('late')]));
+      await settle();
+      vi.advanceTimersByTime(10_000);
+      expect(f.transport.sent).toHaveLength(2);
+      expect(qa.messages).toEqual([]);
 
-    const again = fakeContext({ session, transport: f.transport });
-    const second = new TanyaJawabPantauStunting(again.ctx);
-    second.enter();
-    vi.advanceTimersByTime(2000);
-    // Entry plus one tick, two requests each, and nothing from the left screen.
-    expect(f.transport.sent).toHaveLength(6);
-    again.leave();
-  });
+      const again = fakeContext({ session, transport: f.transport });
+      const second = new TanyaJawabPantauStunting(again.ctx);
+      second.enter();
+      vi.advanceTimersByTime(2000);
+      // Entry plus one tick, two requests each, and nothing from the left screen.
+      expect(f.transport.sent).toHaveLength(6);
+      again.leave();
+    },
+  );
 });
 
 describe('dokirimBantuan', () => {

@@ -13,6 +13,17 @@ export interface SentRequest {
   /** Answers a file request with a file. */
   answerFile(blob: Blob, fileName: string): void;
   fail(): void;
+  /** Whether the sender has aborted the request (left the screen, or ran out of time). */
+  readonly aborted: boolean;
+}
+
+export interface ScriptedOptions {
+  /**
+   * An aborted request fails at once, as a fetch does (the default). With `false` it waits
+   * for the test's answer whatever its signal says, as a reply already on its way when the
+   * signal ended would: the sender's own handling of the abort is then all that drops it.
+   */
+  failOnAbort?: boolean;
 }
 
 /**
@@ -23,6 +34,11 @@ export class ScriptedTransport implements Transport {
   sent: SentRequest[] = [];
   /** Answers given straight away, by endpoint name, for requests the test does not hold. */
   auto = new Map<string, { status: number; body: unknown }>();
+  private readonly failOnAbort: boolean;
+
+  constructor({ failOnAbort = true }: ScriptedOptions = {}) {
+    this.failOnAbort = failOnAbort;
+  }
 
   of(endpoint: string): SentRequest[] {
     return this.sent.filter((r) => r.endpoint === endpoint);
@@ -50,8 +66,12 @@ export class ScriptedTransport implements Transport {
         answerFile: (blob, fileName) =>
           resolve({ status: 200, text: '', file: { blob, fileName } }),
         fail: () => reject(new Error('network down')),
+        get aborted() {
+          return signal.aborted;
+        },
       };
-      signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+      if (this.failOnAbort)
+        signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
       this.sent.push(req);
       const auto = this.auto.get(endpoint);
       if (auto) req.answer(auto.status, auto.body);

@@ -10,14 +10,18 @@ import { endpointPath } from '../../src/api/routes.ts';
 import { issueToken } from '../../src/accounts/tokens.ts';
 import { testServer, type TestServer } from '../helper.ts';
 import { addChild, addMeasurement, cast, type Cast } from '../children-fixture.ts';
-import { photo, storedFiles, tempDataDir } from '../upload-fixture.ts';
+import { photo, tempDataDir } from '../upload-fixture.ts';
 import { formArb, formBody, valueArb, type Part } from './fuzz.ts';
+import { isUnchanged, restorePoint, type Changes, type RestorePoint } from './restore-point.ts';
 
 /**
  * Every endpoint of the protocol, walked from its field list alone, so an
  * endpoint added later is fuzzed without a line here. Each run sends one
  * random, often hostile request as a real signed-in user and checks: no 5xx,
- * always the reply's shape, and a refused write leaves every record as it was.
+ * always the reply's shape, a refused write leaves every record as it was, and
+ * what an accepted one stored keeps the records' rules. Every request starts
+ * from the same records: what one stored, changed or deleted is put back
+ * before the next, so a failure replays from its seed alone.
  */
 const seed = Number(process.env.FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const runs = Number(process.env.FUZZ_RUNS ?? 60);
@@ -28,6 +32,10 @@ let s: TestServer;
 let c: Cast;
 let pool: Record<string, string[]>;
 let jpeg: Buffer;
+let start: RestorePoint;
+let otherTables: Record<string, number>;
+/** The callers' tokens, issued before the restore point, so a fuzzed sign-out lasts one request. */
+let tokens: Record<'parent' | 'worker', string>;
 const runsDone = new Map<EndpointName, number>();
 /**
  * The run still going when an endpoint's time limit interrupted its property: the
@@ -58,6 +66,10 @@ beforeAll(async () => {
   );
   const thread = String(sent.head.ret_id);
   jpeg = await photo(40, 30);
+  tokens = {
+    parent: await issueToken(s.handle.db, Number(c.parent.id), 1),
+    worker: await issueToken(s.handle.db, Number(c.worker.id), 1),
+  };
   const ids = [child, measurement, thread, c.parent.id, c.worker.id, c.otherParent.id];
   pool = {
     id: ids,
@@ -96,6 +108,8 @@ beforeAll(async () => {
     isi: ['Apakah anak saya sehat?'],
     pass: ['x'],
   };
+  start = await restorePoint(s);
+  otherTables = await start.otherTables();
 }, 60_000);
 
 afterAll(async () => {
@@ -107,53 +121,58 @@ afterAll(async () => {
   await s.close();
 });
 
-/** Every record a user's request can change, and the photos on disk. */
-async function snapshot(): Promise<string> {
-  const db = s.handle.db;
-  const tables = [
-    await db.selectFrom('users').selectAll().orderBy('id').execute(),
-    await db.selectFrom('children').selectAll().orderBy('id').execute(),
-    await db.selectFrom('measurements').selectAll().orderBy('id').execute(),
-    await db.selectFrom('conversations').selectAll().orderBy('id').execute(),
-    await db.selectFrom('conversation_messages').selectAll().orderBy('id').execute(),
-    await db.selectFrom('content_log').selectAll().orderBy('id').execute(),
-  ];
-  return JSON.stringify([tables, await storedFiles(s)]);
+/** The tables of the records a refused request must leave as they were. */
+const records = [
+  'users',
+  'children',
+  'measurements',
+  'conversations',
+  'conversation_messages',
+  'content_log',
+  'photos',
+] as const;
+
+// eslint-disable-next-line no-control-regex
+const control = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+
+/** What an accepted request stored or changed keeps the records' rules. */
+function expectRules(changes: Changes): void {
+  const rows = (t: keyof Changes['tables']) => {
+    const c = changes.tables[t];
+    return c ? [...c.added, ...c.changed] : [];
+  };
+  for (const table of ['users', 'children', 'measurements', 'conversation_messages'] as const)
+    for (const row of rows(table))
+      for (const t of Object.values(row).filter((v): v is string => typeof v === 'string'))
+        expect(t, `${table}: ${JSON.stringify(t)}`).not.toMatch(control);
+  for (const child of rows('children')) {
+    const name = String(child.nama_anak);
+    expect(name.trim()).not.toBe('');
+    expect(name).toBe(name.trim());
+    expect(Number.isFinite(Date.parse(String(child.tgl_lahir)))).toBe(true);
+  }
+  for (const m of rows('measurements')) {
+    for (const v of [m.tinggi_badan, m.berat_badan]) {
+      expect(Number.isFinite(v)).toBe(true);
+      expect(v).toBeGreaterThan(0);
+    }
+    expect([0, 1]).toContain(m.asupan_gizi);
+    expect([0, 1]).toContain(m.imunisasi);
+    expect(Number.isFinite(Date.parse(String(m.tgl_pantau)))).toBe(true);
+  }
+  for (const u of rows('users')) {
+    expect(String(u.username).trim()).not.toBe('');
+    expect(['active', 'waiting', 'refused']).toContain(u.status);
+  }
 }
 
 type Who = 'parent' | 'worker' | 'none' | 'garbage';
 const whoArb = fc.constantFrom<Who>('parent', 'parent', 'parent', 'worker', 'none', 'garbage');
 
-/** A token of its own for each run, so a sign-out fuzzed earlier spoils no later run. */
-async function tokenOf(who: Who): Promise<string | undefined> {
+function tokenOf(who: Who): string | undefined {
   if (who === 'none') return undefined;
   if (who === 'garbage') return 'bukan-token';
-  return issueToken(s.handle.db, Number(c[who].id), 1);
-}
-
-/** The fixture's child and measurement, made again when a fuzzed delete took them. */
-async function ensureRecords(): Promise<void> {
-  const db = s.handle.db;
-  // Ids of different tables may be equal numbers, so each is swapped only where it was put.
-  const swap = (keys: string[], old: string, now: string) => {
-    for (const key of keys) pool[key] = pool[key]!.map((v) => (v === old ? now : v));
-  };
-  const childId = pool.id_data![0]!;
-  const child = await db
-    .selectFrom('children')
-    .select('id')
-    .where('id', '=', Number(childId))
-    .executeTakeFirst();
-  if (!child) swap(['id_data'], childId, await addChild(s, c.parent, c.worker));
-  const measurementId = pool.id_pantauan![0]!;
-  const m = await db
-    .selectFrom('measurements')
-    .select('id')
-    .where('id', '=', Number(measurementId))
-    .executeTakeFirst();
-  if (!m)
-    swap(['id_pantauan'], measurementId, await addMeasurement(s, c.parent, pool.id_data![0]!));
-  pool.id = [pool.id_data![0]!, pool.id_pantauan![0]!, ...pool.id!.slice(2)];
+  return tokens[who];
 }
 
 type Sent = { contentType?: string; payload: string | Buffer; query?: string };
@@ -242,47 +261,18 @@ describe(`every endpoint under random and hostile requests (seed ${seed})`, () =
     async (name) => {
       const def: EndpointDef = endpoints[name];
       await lastRun.catch(() => {});
-      await ensureRecords();
       await fc.assert(
         fc.asyncProperty(
           whoArb.chain((who) => requestArb(def, who).map((sent) => ({ sent, who }))),
           ({ sent, who }) =>
             (lastRun = (async () => {
               runsDone.set(name, (runsDone.get(name) ?? 0) + 1);
-              const before = await snapshot();
-              const token = await tokenOf(who);
-              const res = await s.app.inject({
-                method: 'POST',
-                url: endpointPath(name) + (sent.query ? `?${sent.query}` : ''),
-                headers: {
-                  ...(sent.contentType ? { 'content-type': sent.contentType } : {}),
-                  ...(token ? { authorization: `Bearer ${token}` } : {}),
-                },
-                payload: sent.payload,
-              });
-              expect(res.statusCode, res.body).toBeLessThan(500);
-              // A file endpoint answers its file, or the envelope when it refuses.
-              const fileReply =
-                def.reply === 'file' &&
-                res.statusCode === 200 &&
-                !String(res.headers['content-type']).startsWith('application/json') &&
-                /^attachment; filename="[A-Za-z0-9._-]+"$/.test(
-                  String(res.headers['content-disposition']),
-                );
-              const body: unknown = fileReply ? null : JSON.parse(res.body);
-              const objectReply =
-                def.reply === 'object' &&
-                res.statusCode === 200 &&
-                body !== null &&
-                typeof body === 'object' &&
-                !Array.isArray(body) &&
-                'grafik' in body;
-              expect(objectReply || fileReply || isEnvelope(body), res.body).toBe(true);
-              const ok =
-                res.statusCode === 200 &&
-                (objectReply || fileReply || (body as [{ sukses: number }])[0].sukses === 1);
-              if (ok) accepted.set(name, (accepted.get(name) ?? 0) + 1);
-              else expect(await snapshot()).toBe(before);
+              let changes: Changes | undefined;
+              try {
+                changes = await sendAndCheck(def, name, sent, tokenOf(who));
+              } finally {
+                await start.restore(changes);
+              }
             })()),
         ),
         { seed, numRuns: runs, interruptAfterTimeLimit: msPerEndpoint, endOnFailure: true },
@@ -292,33 +282,52 @@ describe(`every endpoint under random and hostile requests (seed ${seed})`, () =
     60_000,
   );
 
-  it('what the accepted requests stored keeps the records’ rules', async () => {
-    const db = s.handle.db;
-    // eslint-disable-next-line no-control-regex
-    const control = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
-    const texts = (rows: Record<string, unknown>[]) =>
-      rows.flatMap((r) => Object.values(r).filter((v): v is string => typeof v === 'string'));
-    for (const table of ['users', 'children', 'measurements', 'conversation_messages'] as const) {
-      const rows = await db.selectFrom(table).selectAll().execute();
-      for (const t of texts(rows)) expect(t, `${table}: ${JSON.stringify(t)}`).not.toMatch(control);
-    }
-    for (const child of await db.selectFrom('children').selectAll().execute()) {
-      expect(child.nama_anak.trim()).not.toBe('');
-      expect(child.nama_anak).toBe(child.nama_anak.trim());
-      expect(Number.isFinite(Date.parse(child.tgl_lahir))).toBe(true);
-    }
-    for (const m of await db.selectFrom('measurements').selectAll().execute()) {
-      for (const v of [m.tinggi_badan, m.berat_badan]) {
-        expect(Number.isFinite(v)).toBe(true);
-        expect(v).toBeGreaterThan(0);
-      }
-      expect([0, 1]).toContain(m.asupan_gizi);
-      expect([0, 1]).toContain(m.imunisasi);
-      expect(Number.isFinite(Date.parse(m.tgl_pantau))).toBe(true);
-    }
-    for (const u of await db.selectFrom('users').selectAll().execute()) {
-      expect(u.username.trim()).not.toBe('');
-      expect(['active', 'waiting', 'refused']).toContain(u.status);
-    }
+  it('wrote no table that the restore point leaves out', async () => {
+    await lastRun.catch(() => {});
+    expect(Object.keys(otherTables).length).toBeGreaterThan(0);
+    expect(await start.otherTables()).toEqual(otherTables);
   });
 });
+
+/** Sends one request and checks its reply; answers how the records differ from the start. */
+async function sendAndCheck(
+  def: EndpointDef,
+  name: EndpointName,
+  sent: Sent,
+  token?: string,
+): Promise<Changes> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: endpointPath(name) + (sent.query ? `?${sent.query}` : ''),
+    headers: {
+      ...(sent.contentType ? { 'content-type': sent.contentType } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: sent.payload,
+  });
+  expect(res.statusCode, res.body).toBeLessThan(500);
+  // A file endpoint answers its file, or the envelope when it refuses.
+  const fileReply =
+    def.reply === 'file' &&
+    res.statusCode === 200 &&
+    !String(res.headers['content-type']).startsWith('application/json') &&
+    /^attachment; filename="[A-Za-z0-9._-]+"$/.test(String(res.headers['content-disposition']));
+  const body: unknown = fileReply ? null : JSON.parse(res.body);
+  const objectReply =
+    def.reply === 'object' &&
+    res.statusCode === 200 &&
+    body !== null &&
+    typeof body === 'object' &&
+    !Array.isArray(body) &&
+    'grafik' in body;
+  expect(objectReply || fileReply || isEnvelope(body), res.body).toBe(true);
+  const ok =
+    res.statusCode === 200 &&
+    (objectReply || fileReply || (body as [{ sukses: number }])[0].sukses === 1);
+  const changes = await start.changes();
+  if (ok) {
+    accepted.set(name, (accepted.get(name) ?? 0) + 1);
+    expectRules(changes);
+  } else expect(isUnchanged(changes, records), JSON.stringify(changes)).toBe(true);
+  return changes;
+}

@@ -40,22 +40,15 @@ const runsDone = new Map<EndpointName, number>();
 /**
  * The run still going when an endpoint's time limit interrupted its property: the
  * property gives up waiting for it, so the next endpoint waits instead, or that
- * request's writes would land between the next one's snapshots.
+ * request's writes would land in the next one's requests, after the restore.
  */
 let lastRun: Promise<unknown> = Promise.resolve();
 const accepted = new Map<EndpointName, number>();
 
 beforeAll(async () => {
-  s = await testServer({
-    dataDir: tempDataDir(),
-    fieldMaxChars: 300,
-    // The budgets would soon refuse every write and hide what lies behind them.
-    sendMaxPerUser: 1e9,
-    sendMaxPerAddress: 1e9,
-    registerMaxPerAddress: 1e9,
-    loginMaxFailuresPerUser: 1e9,
-    loginMaxFailuresPerAddress: 1e9,
-  });
+  // The budgets' counts are put back after every request too, so none fills up and
+  // refuses what lies behind it.
+  s = await testServer({ dataDir: tempDataDir(), fieldMaxChars: 300 });
   c = await cast(s);
   const child = await addChild(s, c.parent, c.worker);
   const measurement = await addMeasurement(s, c.parent, child);

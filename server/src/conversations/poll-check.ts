@@ -66,12 +66,11 @@ export async function checkPoll(
   if (token === null || !tokenShaped(token)) return { viewer: null, thread: null };
   // No thread has id 0: an id that is not one still checks the token.
   const threadId = parseId(threadText) ?? 0;
-  const tokenHash = hashToken(token);
-  const row = await sessionAndThread.readFirstKept(
-    handle,
-    { tokenHash, threadId },
-    `${tokenHash}:${threadId}`,
-  );
+  // Kept under the token itself, hashed only to read: a kept answer lasts until the next commit.
+  const row = await sessionAndThread.readFirstKept(handle, token, threadId, () => ({
+    tokenHash: hashToken(token),
+    threadId,
+  }));
   if (!row || !sessionValid(row)) return { viewer: null, thread: null };
   const viewer = { id: row.id };
   if (row.thread_id == null) return { viewer, thread: null };

@@ -15,24 +15,37 @@ const KEPT_MAX = 20_000;
 export class KeptAnswers<R> {
   private readonly version: SQLite.Statement;
   private current: unknown = null;
-  private answers = new Map<string, R | null>();
+  /** By a text and then a number: two lookups of ready keys, no key text made per call. */
+  private answers = new Map<string, Map<number, R | null>>();
+  private size = 0;
 
   constructor(connection: SQLite.Database) {
     this.version = connection.prepare('PRAGMA data_version').pluck();
   }
 
-  /** The answer kept under `key` while nothing was committed since it was read; else `read`'s, kept. */
-  answer(key: string, read: () => R | undefined): R | undefined {
+  /** The answer kept under the key while nothing was committed since it was read; else `read`'s, kept. */
+  answer(text: string, id: number, read: () => R | undefined): R | undefined {
     const version = this.version.get();
     if (version !== this.current) {
-      this.answers.clear();
+      this.forget();
       this.current = version;
     }
-    const kept = this.answers.get(key);
+    let byId = this.answers.get(text);
+    const kept = byId?.get(id);
     if (kept !== undefined) return kept ?? undefined;
     const fresh = read();
-    if (this.answers.size >= KEPT_MAX) this.answers.clear();
-    this.answers.set(key, fresh ?? null);
+    if (this.size >= KEPT_MAX) {
+      this.forget();
+      byId = undefined;
+    }
+    if (!byId) this.answers.set(text, (byId = new Map()));
+    byId.set(id, fresh ?? null);
+    this.size++;
     return fresh;
+  }
+
+  private forget(): void {
+    this.answers.clear();
+    this.size = 0;
   }
 }

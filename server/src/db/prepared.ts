@@ -36,12 +36,18 @@ export interface PreparedQuery<P, R> {
   readFirst(handle: DatabaseHandle, params: P): Promise<R | undefined>;
   /**
    * As `readFirst`, and on SQLite's read-only connection the answer is kept
-   * under `key` (which must name the parameters' values) until anything is
-   * committed to the file by any connection of any process: a repeated read
-   * of an unchanged database costs one check of the file's version instead
-   * of the query. On PostgreSQL, and without that connection, every call reads.
+   * under `text` and `id` (which must name the values `params` gives; those
+   * are made only for a read) until anything is committed to the file by any
+   * connection of any process: a repeated read of an unchanged database costs
+   * one check of the file's version instead of the query. On PostgreSQL, and
+   * without that connection, every call reads.
    */
-  readFirstKept(handle: DatabaseHandle, params: P, key: string): Promise<R | undefined>;
+  readFirstKept(
+    handle: DatabaseHandle,
+    text: string,
+    id: number,
+    params: () => P,
+  ): Promise<R | undefined>;
   /** The SQL text and values that a run with these parameters sends; for tests. */
   compile(db: Kysely<Database>, params: P): { sql: string; parameters: readonly unknown[] };
 }
@@ -126,13 +132,13 @@ export function prepareQuery<P extends Record<string, unknown>, R>(
 
   const kept = new WeakMap<SQLite.Database, KeptAnswers<R>>();
 
-  async function readFirstKept(handle: DatabaseHandle, params: P, key: string) {
+  async function readFirstKept(handle: DatabaseHandle, text: string, id: number, params: () => P) {
     const reader = handle.reader();
-    if (!reader) return readFirst(handle, params);
+    if (!reader) return readFirst(handle, params());
     let answers = kept.get(reader);
     if (!answers) kept.set(reader, (answers = new KeptAnswers<R>(reader)));
-    return answers.answer(key, () => {
-      const { sql, parameters } = compile(handle.db, params);
+    return answers.answer(text, id, () => {
+      const { sql, parameters } = compile(handle.db, params());
       return statementOn(reader, sql).get(parameters) as R | undefined;
     });
   }

@@ -9,7 +9,9 @@
  *   BENCH_CPU_PROF=/tmp/prof npx tsx bench/conversation-poll/run.ts   (CPU profiles)
  *
  * Goals: p99 at most 50 ms and no errors under the 2,000 phones; throughput
- * ratio at least 0.6. Then `long-thread.ts`: the size of one poll of a thread
+ * ratio at least 0.6, and the server's CPU time per poll at most twice the
+ * bare server's per request (each the median of paired rounds; BENCH_ROUNDS
+ * sets their number). Then `long-thread.ts`: the size of one poll of a thread
  * of 20,000 long messages.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -34,14 +36,8 @@ interface Client {
 
 function start<T>(file: string): Promise<{ child: ChildProcess; info: T }> {
   const child = fork(path.join(import.meta.dirname, file), [], {
-    // BENCH_CPU_PROF=<folder> writes a CPU profile of each process there when it ends.
-    execArgv: [
-      '--import',
-      'tsx',
-      ...(process.env.BENCH_CPU_PROF
-        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
-        : []),
-    ],
+    // With BENCH_CPU_PROF=<folder> each server writes a profile of the saturation rounds there.
+    execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -146,16 +142,25 @@ async function saturate(port: number, clients: Client[], ms: number, concurrency
   return { rps: done / ((performance.now() - t0) / 1000), errors };
 }
 
-/** The CPU time a child process has used, in µs. */
-function cpuOf(child: ChildProcess): Promise<number> {
+/** The first message from a child process that `pick` accepts, after sending it `ask`. */
+function ask<T>(child: ChildProcess, ask: string, pick: (m: unknown) => T | undefined): Promise<T> {
   return new Promise((resolve) => {
-    const onMessage = (m: { cpu?: NodeJS.CpuUsage }) => {
-      if (!m?.cpu) return;
+    const onMessage = (m: unknown) => {
+      const picked = pick(m);
+      if (picked === undefined) return;
       child.off('message', onMessage);
-      resolve(m.cpu.user + m.cpu.system);
+      resolve(picked);
     };
     child.on('message', onMessage);
-    child.send('cpu');
+    child.send(ask);
+  });
+}
+
+/** The CPU time a child process has used, user and system, in µs (`process.cpuUsage()` there). */
+function cpuOf(child: ChildProcess): Promise<number> {
+  return ask(child, 'cpu', (m) => {
+    const cpu = (m as { cpu?: NodeJS.CpuUsage })?.cpu;
+    return cpu ? cpu.user + cpu.system : undefined;
   });
 }
 
@@ -171,8 +176,17 @@ async function saturateServer(child: ChildProcess, port: number, clients: Client
   return { ...result, cpuPerRequest: cpu / ((result.rps * ms) / 1000) };
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
 const fmt = (n: number, d = 1) => n.toFixed(d);
 const mark = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+/** Paired rounds of the bare server and the poll, and how long each side runs per round. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUND_MS = 2000;
 
 const app = await start<{ port: number; clients: Client[]; sqliteFile: string }>('server.ts');
 const hello = await start<{ port: number }>('hello.ts');
@@ -180,9 +194,9 @@ const { port, clients, sqliteFile } = app.info;
 const blank: Client[] = [{ id_user: '', token: '', id_bantuan: '' }];
 
 try {
-  // Warm both servers up before measuring.
-  await saturate(port, clients, 1500);
-  await saturate(hello.info.port, blank, 1500);
+  // Warm both servers up before measuring: their code compiled, their caches and pools filled.
+  await saturate(port, clients, 3000);
+  await saturate(hello.info.port, blank, 3000);
 
   console.log(`${clients.length} phones polling every ${PERIOD_MS} ms for ${seconds} s`);
   const load = await phones(port, clients, seconds * 1000);
@@ -193,16 +207,58 @@ try {
     `  p50 ${fmt(p50, 2)} ms, p99 ${fmt(p99, 2)} ms (goal p99 <= 50 ms: ${mark(p99 <= 50)}; no errors: ${mark(load.errors === 0)})`,
   );
 
-  const bare = await saturateServer(hello.child, hello.info.port, blank, 5000);
-  const poll = await saturateServer(app.child, port, clients, 5000);
-  const ratio = poll.rps / bare.rps;
-  console.log('Throughput at saturation, 64 requests in flight');
-  console.log(
-    `  bare node:http ${fmt(bare.rps, 0)}/s, poll ${fmt(poll.rps, 0)}/s, errors ${poll.errors}`,
+  // The two servers take turns, the order swapped each round, so that a stretch of other
+  // work on the machine weighs on both sides of a round alike; each round gives one pair
+  // of ratios, and the figures are their medians.
+  const profiling = await Promise.all(
+    [hello.child, app.child].map((c) =>
+      ask(c, 'profile-start', (m) => (m as { profiling?: boolean })?.profiling),
+    ),
   );
-  console.log(`  ratio poll/bare ${fmt(ratio, 2)} (goal >= 0.6: ${mark(ratio >= 0.6)})`);
+  const rounds: {
+    bare: Awaited<ReturnType<typeof saturateServer>>;
+    poll: (typeof rounds)[0]['bare'];
+  }[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const bareFirst = r % 2 === 0;
+    const first = bareFirst
+      ? await saturateServer(hello.child, hello.info.port, blank, ROUND_MS)
+      : await saturateServer(app.child, port, clients, ROUND_MS);
+    const second = bareFirst
+      ? await saturateServer(app.child, port, clients, ROUND_MS)
+      : await saturateServer(hello.child, hello.info.port, blank, ROUND_MS);
+    rounds.push(bareFirst ? { bare: first, poll: second } : { bare: second, poll: first });
+  }
+  if (profiling.some(Boolean)) {
+    for (const c of [hello.child, app.child]) {
+      const file = await ask(c, 'profile-stop', (m) =>
+        m && typeof m === 'object' && 'profiled' in m
+          ? (m as { profiled: string | null })
+          : undefined,
+      );
+      if (file.profiled) console.log(`  CPU profile ${file.profiled}`);
+    }
+  }
+  const throughput = rounds.map((r) => r.poll.rps / r.bare.rps);
+  const cpu = rounds.map((r) => r.poll.cpuPerRequest / r.bare.cpuPerRequest);
+  const ratio = median(throughput);
+  const cpuRatio = median(cpu);
+  const range = (values: number[]) =>
+    `${fmt(Math.min(...values), 2)}–${fmt(Math.max(...values), 2)}`;
   console.log(
-    `  server CPU per request: bare ${fmt(bare.cpuPerRequest)} µs, poll ${fmt(poll.cpuPerRequest)} µs, ratio bare/poll ${fmt(bare.cpuPerRequest / poll.cpuPerRequest, 2)}`,
+    `Throughput at saturation, 64 requests in flight, ${ROUNDS} rounds of ${ROUND_MS / 1000} s a side`,
+  );
+  console.log(
+    `  bare node:http ${fmt(median(rounds.map((r) => r.bare.rps)), 0)}/s, poll ${fmt(median(rounds.map((r) => r.poll.rps)), 0)}/s, errors ${rounds.reduce((n, r) => n + r.poll.errors, 0)}`,
+  );
+  console.log(
+    `  ratio poll/bare ${fmt(ratio, 2)} (rounds ${range(throughput)}; goal >= 0.6: ${mark(ratio >= 0.6)})`,
+  );
+  console.log(
+    `  server CPU per request: bare ${fmt(median(rounds.map((r) => r.bare.cpuPerRequest)))} µs, poll ${fmt(median(rounds.map((r) => r.poll.cpuPerRequest)))} µs`,
+  );
+  console.log(
+    `  ratio poll/bare ${fmt(cpuRatio, 2)} (rounds ${range(cpu)}; goal <= 2: ${mark(cpuRatio <= 2)})`,
   );
 
   // The database work of one poll of an unchanged thread, without HTTP.

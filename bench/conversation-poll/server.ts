@@ -11,10 +11,19 @@ import { startServer } from '../../server/src/server.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { issueToken } from '../../server/src/accounts/tokens.ts';
 import { occupationId } from '../../server/src/seed/occupations.ts';
+import { answerParent } from './child-control.ts';
 
 const population = Number(process.env.BENCH_CLIENTS ?? 2000);
 const dataDir = mkdtempSync(path.join(tmpdir(), 'tanuvo-bench-poll-'));
-const settings = { ...loadSettings({}), dataDir, databaseUrl: null, log: false, seedDemo: true };
+const settings = {
+  ...loadSettings({}),
+  dataDir,
+  databaseUrl: null,
+  log: false,
+  seedDemo: true,
+  // The phones here all connect from this one address; in the field each has its own.
+  connectionsMaxPerAddress: 0,
+};
 const server = await startServer(settings);
 const db = server.handle.db;
 
@@ -104,8 +113,5 @@ await db.transaction().execute(async (trx) => {
 await server.app.listen({ host: '127.0.0.1', port: 0, backlog: 8192 });
 const { port } = server.app.server.address() as AddressInfo;
 process.send?.({ port, clients, sqliteFile: path.join(dataDir, 'tanuvo.sqlite') });
-// The parent asks for this process's CPU time around each measurement.
-process.on('message', (m) => {
-  if (m === 'cpu') process.send?.({ cpu: process.cpuUsage() });
-});
+answerParent('poll-server');
 process.on('disconnect', () => void server.close().then(() => process.exit(0)));

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import type { EndpointName } from '@tanuvo/protocol';
@@ -61,9 +64,20 @@ export interface TestServer {
 
 export const TEST_PASSWORD = 'Rahasia123';
 
-/** The whole server on a fresh database of the engine under test. */
-export async function testServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+/**
+ * The whole server on a fresh database of the engine under test. SQLite is
+ * kept in memory unless `onDisk`: only a file has the read-only connection
+ * of the hot reads beside the writing one.
+ */
+export async function testServer(
+  overrides: Partial<Settings> = {},
+  { onDisk = false }: { onDisk?: boolean } = {},
+): Promise<TestServer> {
   const pgdb = testEngine === 'postgres' ? await freshPostgres() : null;
+  const folder =
+    testEngine === 'sqlite' && onDisk
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'tanuvo-test-'))
+      : null;
   const settings: Settings = {
     ...loadSettings({}),
     log: false,
@@ -72,7 +86,10 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
     databaseUrl: pgdb?.url ?? null,
     ...overrides,
   };
-  const handle = openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: ':memory:' });
+  const handle = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: folder ? path.join(folder, 'tanuvo.sqlite') : ':memory:',
+  });
   await migrateToLatest(handle);
   const app = await buildApp(settings, handle);
   await seedBase(app.services);
@@ -136,6 +153,7 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
       await app.close();
       await handle.close();
       await pgdb?.drop();
+      if (folder) fs.rmSync(folder, { recursive: true, force: true });
     },
   };
   return server;

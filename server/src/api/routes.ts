@@ -38,9 +38,9 @@ export function registerFormEndpoints(
     if (def.upload) continue;
     const handler = handlers[name] as Handler<EndpointName> | undefined;
     const policy = ratePolicies[name];
+    const ownCheck = def.auth && handler !== undefined && handlerChecksToken(handler);
     app.post(endpointPath(name), async (request, reply) => {
       const fields = readFields(request.body, def.fields, services.settings.fieldMaxChars);
-      const ownCheck = def.auth && handler !== undefined && handlerChecksToken(handler);
       const caller =
         def.auth && !ownCheck ? await authenticate(services.db, request, fields.id_user) : null;
       if (!handler) return reply.send(envelope(0, messages.notAvailable));

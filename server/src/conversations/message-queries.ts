@@ -97,8 +97,8 @@ interface Kept {
   limit: number;
   at: number;
   page: MessagePage<KeptMessage>;
-  /** The page as reply text, per side and viewer (the tint depends on who looks). */
-  replies: Map<string, string>;
+  /** The page as reply text, per side and viewer (the tint depends on who looks): see `replyKey`. */
+  replies: Map<number, string>;
   chars: number;
 }
 
@@ -133,7 +133,7 @@ class Keeper {
   }
 
   /** Keeps a reply text beside a kept page, within the same bound of memory. */
-  keepReply(kept: Kept, key: string, text: string): void {
+  keepReply(kept: Kept, key: number, text: string): void {
     if (kept.replies.size >= KEEP_REPLIES_PER_THREAD || text.length > KEEP_MAX_CHARS / 16) return;
     this.makeRoom(text.length);
     kept.replies.set(key, text);
@@ -252,6 +252,11 @@ export async function threadPage(
   return viewPage(page, caller, view);
 }
 
+/** A side and a viewer as one small number: looked up on every poll of a kept thread. */
+function replyKey(view: MessageView, viewerId: number): number {
+  return viewerId * 2 + (view === 'tugas' ? 1 : 0);
+}
+
 /**
  * The newest page of a thread as the reply text of a poll, made by `render`
  * and kept beside the page for this viewer: the open conversation screens
@@ -266,8 +271,9 @@ export async function newestPageReply(
   render: (page: MessagePage<unknown>) => string,
 ): Promise<string> {
   // The newest page is what the open thread shows: everything up to it counts as read.
-  await markSeen(db, caller.id, head.id, head.last_message_id);
-  const key = `${view}:${caller.id}`;
+  const marking = markSeen(db, caller.id, head.id, head.last_message_id);
+  if (marking) await marking;
+  const key = replyKey(view, caller.id);
   const ready = keeperOf(db)
     .get(head.id, head.last_message_id, limit, Date.now())
     ?.replies.get(key);

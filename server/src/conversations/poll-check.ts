@@ -53,9 +53,10 @@ const sessionAndThread = prepareQuery((db, p: { tokenHash: string; threadId: num
 /**
  * Who a poll's token signs in (null when it signs in no one, as
  * `resolveToken` decides) and the thread it names (null when they may not
- * reach it), read together: every poll reads both from the database, so a
+ * reach it), read together: every poll reads both from the database, or on
+ * SQLite from what this process read while nothing was committed since, so a
  * revoked token is refused and a new message seen at once, whichever process
- * or host handled the change.
+ * or host handled the change. The session's time is judged on every poll.
  */
 export async function checkPoll(
   handle: DatabaseHandle,
@@ -65,7 +66,11 @@ export async function checkPoll(
   if (token === null || !tokenShaped(token)) return { viewer: null, thread: null };
   // No thread has id 0: an id that is not one still checks the token.
   const threadId = parseId(threadText) ?? 0;
-  const row = await sessionAndThread.readFirst(handle, { tokenHash: hashToken(token), threadId });
+  // Kept under the token itself, hashed only to read: a kept answer lasts until the next commit.
+  const row = await sessionAndThread.readFirstKept(handle, token, threadId, () => ({
+    tokenHash: hashToken(token),
+    threadId,
+  }));
   if (!row || !sessionValid(row)) return { viewer: null, thread: null };
   const viewer = { id: row.id };
   if (row.thread_id == null) return { viewer, thread: null };

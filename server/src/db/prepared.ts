@@ -2,6 +2,7 @@ import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
 import type SQLite from 'better-sqlite3';
 import type { Database } from './schema.ts';
 import type { DatabaseHandle } from './database.ts';
+import { KeptAnswers } from './kept-answers.ts';
 
 /**
  * Stands for one named parameter while a query is built. It may only be
@@ -33,6 +34,20 @@ export interface PreparedQuery<P, R> {
    * handle has no such client (SQLite in memory) it runs as `executeTakeFirst`.
    */
   readFirst(handle: DatabaseHandle, params: P): Promise<R | undefined>;
+  /**
+   * As `readFirst`, and on SQLite's read-only connection the answer is kept
+   * under `text` and `id` (which must name the values `params` gives; those
+   * are made only for a read) until anything is committed to the file by any
+   * connection of any process: a repeated read of an unchanged database costs
+   * one check of the file's version instead of the query. On PostgreSQL, and
+   * without that connection, every call reads.
+   */
+  readFirstKept(
+    handle: DatabaseHandle,
+    text: string,
+    id: number,
+    params: () => P,
+  ): Promise<R | undefined>;
   /** The SQL text and values that a run with these parameters sends; for tests. */
   compile(db: Kysely<Database>, params: P): { sql: string; parameters: readonly unknown[] };
 }
@@ -92,14 +107,16 @@ export function prepareQuery<P extends Record<string, unknown>, R>(
   let statementName: string | null = null;
   const statements = new WeakMap<SQLite.Database, SQLite.Statement>();
 
+  function statementOn(reader: SQLite.Database, sql: string): SQLite.Statement {
+    let stmt = statements.get(reader);
+    if (!stmt) statements.set(reader, (stmt = reader.prepare(sql)));
+    return stmt;
+  }
+
   async function readFirst(handle: DatabaseHandle, params: P): Promise<R | undefined> {
     const { sql, parameters } = compile(handle.db, params);
     const reader = handle.reader();
-    if (reader) {
-      let stmt = statements.get(reader);
-      if (!stmt) statements.set(reader, (stmt = reader.prepare(sql)));
-      return stmt.get(parameters) as R | undefined;
-    }
+    if (reader) return statementOn(reader, sql).get(parameters) as R | undefined;
     if (handle.pool) {
       statementName ??= `prepared_${++statementCount}`;
       const result = await handle.pool.query({
@@ -113,10 +130,24 @@ export function prepareQuery<P extends Record<string, unknown>, R>(
     return rows[0];
   }
 
+  const kept = new WeakMap<SQLite.Database, KeptAnswers<R>>();
+
+  async function readFirstKept(handle: DatabaseHandle, text: string, id: number, params: () => P) {
+    const reader = handle.reader();
+    if (!reader) return readFirst(handle, params());
+    let answers = kept.get(reader);
+    if (!answers) kept.set(reader, (answers = new KeptAnswers<R>(reader)));
+    return answers.answer(text, id, () => {
+      const { sql, parameters } = compile(handle.db, params());
+      return statementOn(reader, sql).get(parameters) as R | undefined;
+    });
+  }
+
   return {
     execute,
     compile,
     readFirst,
+    readFirstKept,
     async executeTakeFirst(db, params) {
       const rows = await execute(db, params);
       return rows[0];

@@ -65,6 +65,13 @@ describe('several server processes on one database', () => {
         token,
       );
       expect((again.head.data as { isi: string }[]).map((m) => m.isi)).toEqual(['Lagi', 'Halo']);
+      // Both processes have just answered this token's poll, and may keep that answer.
+      const before = await a.post(
+        'daftar_bantuan_tugas_chat.php',
+        { id_bantuan: thread, id_user: id, id_pekerjaan: '' },
+        token,
+      );
+      expect(before.head.sukses).toBe(1);
 
       expect((await b.post('logout.php', { id_user: id }, token)).head.sukses).toBe(1);
       const after = await a.post('profil.php', { id_user: id, id_pekerjaan: '' }, token);

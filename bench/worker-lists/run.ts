@@ -27,6 +27,9 @@ import { fillWorkerLists, WORKER_CHILDREN, WORKER_ROWS } from './fill.ts';
 const SMALL = 10_000;
 const LARGE = 1_000_000 - WORKER_ROWS;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 200);
+/** A list slower than this budget allows is timed fewer times, but at least `MIN_ROUNDS`. */
+const BUDGET_MS = Number(process.env.BENCH_BUDGET_MS ?? 8000);
+const MIN_ROUNDS = 10;
 const RATIO_GOAL = 1.5;
 const MEDIAN_GOAL_MS = 50;
 
@@ -45,6 +48,7 @@ interface Timing {
   p95: number;
   /** Records in the reply, to show what was timed. */
   rows: number;
+  rounds: number;
 }
 
 /** The number of records in a list's reply; throws on a refusal. */
@@ -90,9 +94,14 @@ async function measure(otherRows: number): Promise<Record<string, Timing>> {
             if (res.statusCode !== 200) throw new Error(`${endpoint}: ${res.statusCode}`);
             rows = listed(endpoint, res.body);
           };
-          for (let i = 0; i < 20; i++) await call();
+          for (let i = 0; i < 5; i++) await call();
           const times: number[] = [];
-          for (let i = 0; i < ROUNDS; i++) {
+          const began = performance.now();
+          for (
+            let i = 0;
+            i < ROUNDS && (i < MIN_ROUNDS || performance.now() - began < BUDGET_MS);
+            i++
+          ) {
             const t = performance.now();
             await call();
             times.push(performance.now() - t);
@@ -102,6 +111,7 @@ async function measure(otherRows: number): Promise<Record<string, Timing>> {
             median: times[Math.floor(times.length / 2)]!,
             p95: times[Math.floor(times.length * 0.95)]!,
             rows,
+            rounds: times.length,
           };
         }
       }
@@ -123,7 +133,7 @@ if (one) {
   const engine = process.env.BENCH_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
   console.log(
     `a health worker's lists on ${engine}, ${WORKER_CHILDREN.toLocaleString('en')} children ` +
-      `supervised, ${ROUNDS} requests each`,
+      `supervised, up to ${ROUNDS} requests each`,
   );
   const run = (rows: number): Record<string, Timing> => {
     const out = execFileSync(
@@ -146,7 +156,7 @@ if (one) {
     const s = small[key]!;
     const l = large[key]!;
     console.log(
-      `  ${key.padEnd(42)} ${String(l.rows).padStart(4)} rows: median ${ms(s.median)} -> ${ms(l.median)}, ` +
+      `  ${key.padEnd(42)} ${String(l.rows).padStart(4)} rows (${l.rounds} requests): median ${ms(s.median)} -> ${ms(l.median)}, ` +
         `p95 ${ms(s.p95)} -> ${ms(l.p95)}, ratio ${(l.median / s.median).toFixed(2)} ` +
         `(goal <= ${RATIO_GOAL}); median at 1 M ${(l.median / MEDIAN_GOAL_MS).toFixed(2)} of the ${MEDIAN_GOAL_MS} ms goal`,
     );

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Database } from '../../src/db/schema.ts';
 import { testEngine } from '../helper.ts';
 import { bareDatabase, type BareDatabase } from './bare-database.ts';
 
@@ -13,7 +14,7 @@ const NEW_INDEXES = ['children_user_pengampu', 'conversations_petugas', 'users_k
 const PARTIAL = ['children_deleted', 'measurements_deleted'];
 
 /** Each named index's definition as the engine reports it. */
-async function definitions(db: Kysely<unknown>, names: string[]): Promise<Map<string, string>> {
+async function definitions(db: Kysely<Database>, names: string[]): Promise<Map<string, string>> {
   const rows =
     testEngine === 'postgres'
       ? await sql<{ name: string; def: string }>`
@@ -26,7 +27,7 @@ async function definitions(db: Kysely<unknown>, names: string[]): Promise<Map<st
 }
 
 /** SQLite's plan for a statement, one line per step. */
-async function plan(db: Kysely<unknown>, statement: string) {
+async function plan(db: Kysely<Database>, statement: string) {
   const rows = await sql<{
     detail: string;
   }>`explain query plan ${sql.raw(statement)}`.execute(db);

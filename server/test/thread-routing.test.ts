@@ -83,6 +83,23 @@ describe('a question from a parent without a child', () => {
     });
   });
 
+  it('stays with the worker who answered after the parent moves to another regency', async () => {
+    await s.createUser({ username: 'ibupindah' });
+    const mover = await s.login('ibupindah');
+    const thread = String((await ask(mover, 'Anak saya batuk')).head.ret_id);
+    expect((await answer(c.regionWorker, thread, 'Sudah berapa hari, Ibu?')).head.sukses).toBe(1);
+    await s.handle.db
+      .updateTable('users')
+      .set({ id_provinsi: '53', id_kabupaten: '53.01' })
+      .where('id', '=', Number(mover.id))
+      .execute();
+    expect(await whoReaches(thread)).toEqual({
+      worker: false,
+      regionWorker: true,
+      farWorker: false,
+    });
+  });
+
   it('stays with no one outside the regency, and a parent of another regency is not seen', async () => {
     await s.createUser({ username: 'ibujauh', region: ['53', '53.01'] });
     const far = await s.login('ibujauh');

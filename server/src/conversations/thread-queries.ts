@@ -10,7 +10,37 @@ import { prepareQuery } from '../db/prepared.ts';
  * that parent, or, while none does, by the workers of the parent's regency.
  */
 export function reachableBy(caller: Caller) {
-  return reachableByUser(caller.id, caller.isWorker, caller.id_kabupaten);
+  const reach = reachableByUser(caller.id, caller.isWorker, caller.id_kabupaten);
+  if (!caller.isWorker) return reach;
+  // A worker's lists and counts start from the parents the worker could reach, found by
+  // index, instead of asking the rule of every thread on the server.
+  return (eb: ExpressionBuilder<Database, 'conversations'>) =>
+    eb.and([eb('conversations.parent_id', 'in', reachableParents(eb, caller)), reach(eb)]);
+}
+
+/**
+ * Every parent whose thread the worker may reach, and some more: the worker, the parents of
+ * the worker's children, the parents of threads the worker answered, the worker's regency.
+ */
+function reachableParents(eb: ExpressionBuilder<Database, 'conversations'>, worker: Caller) {
+  const supervised = eb
+    .selectFrom('children')
+    .select('children.user_id as id')
+    .where('children.id_pengampu', '=', worker.id)
+    .where('children.deleted_at', 'is', null);
+  const answered = eb
+    .selectFrom('conversations as answered')
+    .select('answered.parent_id as id')
+    .where('answered.id_petugas', '=', worker.id);
+  const self = eb.selectFrom('users as me').select('me.id').where('me.id', '=', worker.id);
+  const withAnswered = supervised.union(answered).union(self);
+  if (!worker.id_kabupaten) return withAnswered;
+  return withAnswered.union(
+    eb
+      .selectFrom('users as neighbour')
+      .select('neighbour.id')
+      .where('neighbour.id_kabupaten', '=', worker.id_kabupaten),
+  );
 }
 
 function reachableByUser(userId: number, isWorker: boolean, kabupaten: string) {

@@ -16,6 +16,7 @@ import { eventCounts } from './2026_12_24_14_event_counts.ts';
 import { exportsAudit } from './2026_12_24_16_exports_audit.ts';
 import { checkedMarks } from './2026_12_24_15_checked_marks.ts';
 import { photosInDatabase } from './2026_12_24_17_photos_in_database.ts';
+import { workerListIndexes } from './2026_12_24_18_worker_list_indexes.ts';
 
 /** All migrations, keyed so that their names sort in the order they run. */
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -36,5 +37,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     '2026_12_24_16_exports_audit': exportsAudit(engine),
     '2026_12_24_15_checked_marks': checkedMarks(),
     '2026_12_24_17_photos_in_database': photosInDatabase(engine),
+    '2026_12_24_18_worker_list_indexes': workerListIndexes(),
   };
 }

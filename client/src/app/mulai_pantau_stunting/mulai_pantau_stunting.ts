@@ -184,8 +184,12 @@ export class MulaiPantauStunting {
   }
 
   private get chosenChild(): ChildSummary | undefined {
-    const id = this.PantauStuntingData.id_datax;
-    return id ? this.knownChildren.get(id) : undefined;
+    return this.childById(this.PantauStuntingData.id_datax);
+  }
+
+  private childById(id: string): ChildSummary | undefined {
+    if (!id) return undefined;
+    return this.daftar_pantau.find((c) => c.id_data === id) ?? this.knownChildren.get(id);
   }
 
   enter(): void {
@@ -444,7 +448,7 @@ export class MulaiPantauStunting {
 
   private async keep(fields: SaveFields, correcting: { seq: number } | null): Promise<void> {
     const { ui, signal } = this.ctx;
-    const child = this.knownChildren.get(fields.id_data);
+    const child = this.childById(fields.id_data);
     const kept = {
       fields,
       form: { ...this.PantauStuntingData },

@@ -71,14 +71,12 @@ describe('measurements screen', () => {
       usia: '',
       tgl_lahir,
     });
-    transport
-      .last('daftar_pantau.php')
-      .answer(200, [
-        {
-          data: Array.from({ length: 50 }, (_, i) => kid(String(i + 1), `Anak ${i + 1}`)),
-          jumlah: '2000',
-        },
-      ]);
+    transport.last('daftar_pantau.php').answer(200, [
+      {
+        data: Array.from({ length: 50 }, (_, i) => kid(String(i + 1), `Anak ${i + 1}`)),
+        jumlah: '2000',
+      },
+    ]);
     await settle();
     expect(screen.childrenNote).toBe(
       'Menampilkan 50 dari 2000 anak; ketik nama untuk mencari yang lain.',

@@ -106,6 +106,28 @@ describe('measurements screen', () => {
     expect(screen.formShown).toBe(true);
   });
 
+  it("editing a measurement of a child beyond the listed ones asks for that child's name and birth date", async () => {
+    const { screen, transport } = setup();
+    screen.enter();
+    await settle();
+    transport.last('daftar_pantau.php').answer(200, [{ data: [], jumlah: '2000' }]);
+    screen.edit('m9');
+    await settle();
+    transport
+      .last('detail_pantau_pantauan.php')
+      .answer(200, [{ data: [{ id_pantauan: 'm9', id_data: '1999', tgl_pantau: '2026-03-01' }] }]);
+    await settle();
+    const asked = transport.last('detail_pantau.php');
+    expect(asked.body).toBe('id_data=1999&id_user=7&id_pekerjaan=1');
+    asked.answer(200, [
+      { data: [{ id_data: '1999', nama_anak: 'Zaenab', tgl_lahir: '2026-01-01' }] },
+    ]);
+    await settle();
+    expect(screen.childOptions.map((c) => [c.id_data, c.nama_anak])).toEqual([['1999', 'Zaenab']]);
+    // Two months old: head circumference, no LILA.
+    expect([screen.showsHead, screen.showsArm]).toEqual([true, false]);
+  });
+
   it.each([
     ['no child', { id_datax: '' }, measurementTexts.childMissing],
     ['no date (cleared)', { tgl_pantau: '' }, measurementTexts.dateMissing],

@@ -1,4 +1,5 @@
 import {
+  childDetail,
   isSuccess,
   keysOf,
   measurementDetail,
@@ -516,8 +517,37 @@ export class MulaiPantauStunting {
         f.edema = d.edema === '1' ? '1' : '0';
         this.showForm();
         ui.dismissLoading();
+        if (d.id_data && !this.childById(d.id_data)) this.learnChild(d.id_data);
       },
       { loading: true },
+    );
+  }
+
+  /**
+   * A child the choice has not listed (one of many, beyond the first ones): its name and
+   * birth date, so that the form names it and asks what its age calls for.
+   */
+  private learnChild(id: string): void {
+    const { server, session } = this.ctx;
+    void server.post(
+      'detail_pantau.php',
+      {
+        id_data: id,
+        id_user: asText(session.get('id_user')),
+        id_pekerjaan: asText(session.get('id_pekerjaan')),
+      },
+      (r) => {
+        const d = textsOf(firstOf(r.data), keysOf(childDetail));
+        if (d.id_data !== id) return;
+        this.knownChildren.set(id, {
+          id_data: id,
+          nama_anak: d.nama_anak,
+          usia: '',
+          tgl_lahir: d.tgl_lahir,
+          lokasi: '',
+          foto: '',
+        });
+      },
     );
   }
 

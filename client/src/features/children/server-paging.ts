@@ -72,5 +72,8 @@ export class ServerPaging {
     const text = asText(asRecord(reply)[LIST_TOTAL_MEMBER]);
     const n = /^\d{1,9}$/.test(text) ? Number(text) : NaN;
     this.total = Number.isFinite(n) ? n : (this.pager.page - 1) * this.pager.size + rows;
+    // The list shrank under the page shown (a delete elsewhere): its last page is asked for.
+    if (rows === 0 && this.total > 0 && this.pager.page > this.pager.pageCount(this.total))
+      this.pager.last(this.total);
   }
 }

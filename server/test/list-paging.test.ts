@@ -160,8 +160,10 @@ describe.each(cases)('$endpoint', ({ endpoint, id, setup }) => {
 
   it('cuts a page size above the bound to it', async () => {
     const { fields, who } = await setup();
-    const page = await list(endpoint, who, { ...fields, per_halaman: '400' });
-    expect([page.data!.length, page.ada_lagi]).toEqual([3, 1]);
+    for (const per_halaman of ['4', '400', '99999999']) {
+      const page = await list(endpoint, who, { ...fields, per_halaman });
+      expect([per_halaman, page.data!.length, page.ada_lagi]).toEqual([per_halaman, 3, 1]);
+    }
   });
 
   it('refuses a page that names none, and a search longer than any', async () => {

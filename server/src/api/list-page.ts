@@ -50,8 +50,10 @@ export function readListPage(
   const search = searchText(fields.cari);
   if (search === null) return { ok: false, message: listPageTexts.searchTooLong };
   const sizeText = fields.per_halaman.trim();
-  const size = sizeText ? pageNumber(sizeText) : settings.listPageRows;
-  if (size === null) return { ok: false, message: listPageTexts.pageInvalid };
+  // Any whole number of rows from one is taken, and cut to the bound.
+  if (sizeText && (!/^\d{1,12}$/.test(sizeText) || Number(sizeText) < 1))
+    return { ok: false, message: listPageTexts.pageInvalid };
+  const size = sizeText ? Number(sizeText) : settings.listPageRows;
   return { ok: true, value: { page, rows: Math.min(size, settings.listPageMax), search } };
 }
 

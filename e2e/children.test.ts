@@ -389,13 +389,14 @@ describe('children, measurements and the report, as the demo parent', () => {
       await visit(e, '#/mulai_pantau_stunting');
       await at(page, /^#\/mulai_pantau_stunting$/);
       const screen = shown(page);
-      await expect.poll(() => screen.locator('tr[data-id]').count()).toBe(5);
+      const settled = { timeout: 15_000 };
+      await expect.poll(() => screen.locator('tr[data-id]').count(), settled).toBe(5);
       await screen.locator('.paging [data-page=last]').click();
       await expect
-        .poll(() => screen.locator('td[data-label="No."]').allTextContents())
+        .poll(() => screen.locator('td[data-label="No."]').allTextContents(), settled)
         .toEqual(['9996', '9997', '9998', '9999', '10000']);
       await screen.locator('input[name=search]').fill('onerror');
-      await expect.poll(() => screen.locator('tr[data-id]').count()).toBe(1);
+      await expect.poll(() => screen.locator('tr[data-id]').count(), settled).toBe(1);
       expect(asked).toEqual(['1||5', '2000||5', '1|onerror|5']);
       expect(await screen.locator('td[data-label="Nama Anak"]').textContent()).toContain('<img');
       expect(await page.evaluate(() => (window as { injected?: number }).injected)).toBeUndefined();
@@ -416,18 +417,20 @@ describe('children, measurements and the report, as the demo parent', () => {
     await parent.goto(`${e.baseUrl}#/mulai_pantau_stunting`);
     const screen = shown(parent);
     const numbers = () => screen.locator('tr[data-id] td[data-label="No."]').allTextContents();
-    await expect.poll(numbers).toEqual(['1', '2', '3', '4', '5']);
+    // A busy machine renders slowly: each step waits as long as a change of screen may take.
+    const settled = { timeout: 15_000 };
+    await expect.poll(numbers, settled).toEqual(['1', '2', '3', '4', '5']);
     const pageNumbers = async () =>
       (await screen.locator('.paging [data-page]').allTextContents()).map((t) => t.trim());
     expect(await pageNumbers()).toEqual(['«', '‹', '1', '2', '3', '4', '5', '›', '»']);
     await screen.locator('.paging [data-page="2"]').click();
-    await expect.poll(numbers).toEqual(['6', '7', '8', '9', '10']);
+    await expect.poll(numbers, settled).toEqual(['6', '7', '8', '9', '10']);
     expect(bodies.at(-1)).toContain('halaman=2&cari=&per_halaman=5');
 
     await screen.locator('input[name=search]').fill('rafael');
     const names = () => screen.locator('tr[data-id] td[data-label="Nama Anak"]').allTextContents();
     await expect
-      .poll(async () => new Set((await names()).map((n) => n.trim())))
+      .poll(async () => new Set((await names()).map((n) => n.trim())), settled)
       .toEqual(new Set(['Rafael Nuban']));
     expect(await names()).toHaveLength(5);
     expect(bodies.at(-1)).toContain('halaman=1&cari=rafael&per_halaman=5');

@@ -349,7 +349,7 @@ describe('children, measurements and the report, as the demo parent', () => {
     }
   });
 
-  it('a reply of 10,000 measurements is paged and searched, and markup in it stays text', async () => {
+  it('10,000 measurements are paged and searched by the server, and markup in them stays text', async () => {
     const { page } = e;
     const rows = Array.from({ length: 10_000 }, (_, i) => ({
       no: String(i + 1),
@@ -362,27 +362,42 @@ describe('children, measurements and the report, as the demo parent', () => {
       imunisasi: 'Tidak',
       id_pantauan: `m${i + 1}`,
     }));
-    await page.route(/daftar_pantau_pantauan\.php$/, (route) =>
-      route.fulfill({
+    const asked: string[] = [];
+    // A server that holds them all answers only the page asked for.
+    await page.route(/daftar_pantau_pantauan\.php$/, (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '');
+      asked.push(`${form.get('halaman')}|${form.get('cari')}|${form.get('per_halaman')}`);
+      const search = (form.get('cari') ?? '').toLowerCase();
+      const matching = rows.filter((r) => r.nama_anak.toLowerCase().includes(search));
+      const size = Number(form.get('per_halaman'));
+      const from = (Number(form.get('halaman')) - 1) * size;
+      return route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify([{ sukses: 1, error_message: '', data: rows }]),
-      }),
-    );
+        body: JSON.stringify([
+          {
+            sukses: 1,
+            error_message: '',
+            data: matching.slice(from, from + size),
+            ret_id: null,
+            jumlah: String(matching.length),
+            ada_lagi: from + size < matching.length ? 1 : 0,
+          },
+        ]),
+      });
+    });
     try {
       await visit(e, '#/mulai_pantau_stunting');
       await at(page, /^#\/mulai_pantau_stunting$/);
       const screen = shown(page);
-      await expect.poll(() => screen.locator('tr[data-id]').count()).toBe(5);
+      const settled = { timeout: 15_000 };
+      await expect.poll(() => screen.locator('tr[data-id]').count(), settled).toBe(5);
       await screen.locator('.paging [data-page=last]').click();
-      expect(await screen.locator('td[data-label="No."]').allTextContents()).toEqual([
-        '9996',
-        '9997',
-        '9998',
-        '9999',
-        '10000',
-      ]);
+      await expect
+        .poll(() => screen.locator('td[data-label="No."]').allTextContents(), settled)
+        .toEqual(['9996', '9997', '9998', '9999', '10000']);
       await screen.locator('input[name=search]').fill('onerror');
-      await expect.poll(() => screen.locator('tr[data-id]').count()).toBe(1);
+      await expect.poll(() => screen.locator('tr[data-id]').count(), settled).toBe(1);
+      expect(asked).toEqual(['1||5', '2000||5', '1|onerror|5']);
       expect(await screen.locator('td[data-label="Nama Anak"]').textContent()).toContain('<img');
       expect(await page.evaluate(() => (window as { injected?: number }).injected)).toBeUndefined();
       await screen.locator('[data-action=tambah]').click();
@@ -390,6 +405,38 @@ describe('children, measurements and the report, as the demo parent', () => {
     } finally {
       await page.unroute(/daftar_pantau_pantauan\.php$/);
     }
+  });
+
+  it("the demo parent's measurements come from the server a page at a time, and so does a search", async () => {
+    const parent = await otherPhone(e, 'orangtua', e.settings.demoParentPassword);
+    const bodies: string[] = [];
+    parent.on('request', (r) => {
+      if (r.url().endsWith('daftar_pantau_pantauan.php')) bodies.push(r.postData() ?? '');
+    });
+    await parent.goto('about:blank');
+    await parent.goto(`${e.baseUrl}#/mulai_pantau_stunting`);
+    const screen = shown(parent);
+    const numbers = () => screen.locator('tr[data-id] td[data-label="No."]').allTextContents();
+    // A busy machine renders slowly: each step waits as long as a change of screen may take.
+    const settled = { timeout: 15_000 };
+    await expect.poll(numbers, settled).toEqual(['1', '2', '3', '4', '5']);
+    const pageNumbers = async () =>
+      (await screen.locator('.paging [data-page]').allTextContents()).map((t) => t.trim());
+    expect(await pageNumbers()).toEqual(['«', '‹', '1', '2', '3', '4', '5', '›', '»']);
+    await screen.locator('.paging [data-page="2"]').click();
+    await expect.poll(numbers, settled).toEqual(['6', '7', '8', '9', '10']);
+    expect(bodies.at(-1)).toContain('halaman=2&cari=&per_halaman=5');
+
+    await screen.locator('input[name=search]').fill('rafael');
+    const names = () => screen.locator('tr[data-id] td[data-label="Nama Anak"]').allTextContents();
+    await expect
+      .poll(async () => new Set((await names()).map((n) => n.trim())), settled)
+      .toEqual(new Set(['Rafael Nuban']));
+    expect(await names()).toHaveLength(5);
+    expect(bodies.at(-1)).toContain('halaman=1&cari=rafael&per_halaman=5');
+    // Twelve months of one child: three pages.
+    expect(await pageNumbers()).toEqual(['«', '‹', '1', '2', '3', '›', '»']);
+    await parent.context().close();
   });
 
   it('marks the empty required fields of both forms once they have been submitted', async () => {

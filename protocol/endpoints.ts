@@ -20,6 +20,7 @@ import {
   type Shape,
 } from './reply-shapes.ts';
 import { personKeys } from './account-rules.ts';
+import { listPageFields } from './list-paging.ts';
 import type { Envelope, EnvelopeHead } from './envelope.ts';
 
 export * from './records.ts';
@@ -31,6 +32,7 @@ export * from './child-rules.ts';
 export * from './measurement-rules.ts';
 export * from './report-rules.ts';
 export * from './text-rules.ts';
+export * from './list-paging.ts';
 
 /** `api` is the API root (`…/tanuvo/api`), `second` the second root (`…/lorvan/api`). */
 export type Root = 'api' | 'second';
@@ -79,7 +81,7 @@ export const endpoints = {
   'upload_gambar_profil.php': def('api', [], { upload: true }),
 
   // Children
-  'daftar_pantau.php': def('api', ['id_user', 'id_pekerjaan']),
+  'daftar_pantau.php': def('api', ['id_user', 'id_pekerjaan', ...listPageFields]),
   'detail_pantau.php': def('api', ['id_data', 'id_user', 'id_pekerjaan']),
   'pantau_data_tambah.php': def('api', [
     'id_data',
@@ -98,7 +100,12 @@ export const endpoints = {
   'daftar_pengampu.php': def('second', ['id_provinsi', 'id_kabupaten', 'id_user', 'id_pekerjaan']),
 
   // Measurements and report
-  'daftar_pantau_pantauan.php': def('api', ['id_data', 'id_user', 'id_pekerjaan']),
+  'daftar_pantau_pantauan.php': def('api', [
+    'id_data',
+    'id_user',
+    'id_pekerjaan',
+    ...listPageFields,
+  ]),
   'detail_pantau_pantauan.php': def('api', ['id_pantauan', 'id_user', 'id_pekerjaan']),
   'pantau_pantauan_data_tambah.php': def('api', [
     'id_data',
@@ -119,8 +126,8 @@ export const endpoints = {
   ]),
   'pantau_pantauan_data_hapus.php': def('api', ['id_pantauan']),
   'grafik_laporan.php': def('api', ['id_data', 'id_user', 'id_pekerjaan'], { reply: 'object' }),
-  'daftar_pantau_berisiko.php': def('api', ['id_user', 'id_pekerjaan']),
-  'daftar_pantau_rujukan.php': def('api', ['id_user', 'id_pekerjaan']),
+  'daftar_pantau_berisiko.php': def('api', ['id_user', 'id_pekerjaan', ...listPageFields]),
+  'daftar_pantau_rujukan.php': def('api', ['id_user', 'id_pekerjaan', ...listPageFields]),
 
   // Questions and answers
   'daftar_bantuan_tugas.php': def('api', ['id_user', 'id_pekerjaan']),
@@ -145,7 +152,7 @@ export const endpoints = {
 
   // Hub and messages
   'jml_menu.php': def('api', ['id_user', 'id_pekerjaan']),
-  'daftar_notifikasi.php': def('api', ['id_user', 'id_pekerjaan']),
+  'daftar_notifikasi.php': def('api', ['id_user', 'id_pekerjaan', ...listPageFields]),
   'daftar_bantuan_notifikasi_chat.php': def('api', [
     'id_bantuan',
     'id_user',
@@ -211,19 +218,19 @@ export const replies = {
   'profil.php': one(r.profile),
   'edit_profil.php': none,
   'upload_gambar_profil.php': one(r.uploadedPhoto),
-  'daftar_pantau.php': list(r.childSummary),
+  'daftar_pantau.php': list(r.childSummary, r.listPageHead),
   'detail_pantau.php': list(r.childDetail),
   'pantau_data_tambah.php': none,
   'pantau_data_hapus.php': none,
   'upload_gambar.php': one(r.uploadedPhoto),
   'daftar_pengampu.php': list(r.healthWorker),
-  'daftar_pantau_pantauan.php': list(r.measurementRow),
+  'daftar_pantau_pantauan.php': list(r.measurementRow, r.listPageHead),
   'detail_pantau_pantauan.php': list(r.measurementDetail),
   'pantau_pantauan_data_tambah.php': none,
   'pantau_pantauan_data_hapus.php': none,
   'grafik_laporan.php': bare(r.growthChart),
-  'daftar_pantau_berisiko.php': list(r.childSummary),
-  'daftar_pantau_rujukan.php': list(r.childSummary),
+  'daftar_pantau_berisiko.php': list(r.childSummary, r.listPageHead),
+  'daftar_pantau_rujukan.php': list(r.childSummary, r.listPageHead),
   'daftar_bantuan_tugas.php': list(r.threadRecord),
   'daftar_bantuan_tugas_chat.php': list(r.threadMessage, r.olderMessagesHead),
   'bantuan_tugas_tambah.php': none,
@@ -236,7 +243,7 @@ export const replies = {
   'daftar_target_single.php': list(r.targetRecord),
   'daftar_target.php': list(r.targetRecord),
   'jml_menu.php': counts,
-  'daftar_notifikasi.php': list(r.notificationItem),
+  'daftar_notifikasi.php': list(r.notificationItem, r.listPageHead),
   'daftar_bantuan_notifikasi_chat.php': list(r.notificationMessage, r.olderMessagesHead),
   'bantuan_notifikasi_tambah.php': none,
   'pantau_data_batal_hapus.php': none,

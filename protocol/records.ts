@@ -4,6 +4,7 @@
  * server's texts unless noted; the client must never trust their types.
  */
 import { OLDER_MESSAGES_MEMBER } from './message-rules.ts';
+import { LIST_MORE_MEMBER, LIST_TOTAL_MEMBER } from './list-paging.ts';
 import { listOf, optionalMembers, recordOf, type RecordOf } from './reply-shapes.ts';
 
 export const loginUser = {
@@ -220,6 +221,9 @@ export const threadMessage = {
 
 /** Beside a page of messages, in the envelope's head: 1 when older messages exist beyond it. */
 export const olderMessagesHead = { [OLDER_MESSAGES_MEMBER]: 'flag?' } as const;
+
+/** Beside a page of a list, in the envelope's head: the count of every matching row, and 1 when pages follow. */
+export const listPageHead = { [LIST_TOTAL_MEMBER]: 'text?', [LIST_MORE_MEMBER]: 'flag?' } as const;
 
 export const category = {
   id_category: 'text',

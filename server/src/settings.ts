@@ -54,6 +54,10 @@ export interface Settings {
   pruneEveryHours: number;
   /** Children one page of the weighing-day roster answers. */
   rosterPageRows: number;
+  /** Rows a page of a growing list (children, measurements, the worker's lists, notifications) answers unless asked for fewer or more. */
+  listPageRows: number;
+  /** The most rows any page of those lists answers, whatever the request asks. */
+  listPageMax: number;
   /** Extra origins the client may frame, besides the embedded video player. */
   frameSources: string[];
   demoParentPassword: string;
@@ -97,6 +101,12 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return n;
 }
 
+function listPaging(env: NodeJS.ProcessEnv): Pick<Settings, 'listPageRows' | 'listPageMax'> {
+  const listPageMax = Math.max(1, Math.floor(num(env, 'LIST_PAGE_MAX', 500)));
+  const rows = Math.max(1, Math.floor(num(env, 'LIST_PAGE_ROWS', 50)));
+  return { listPageRows: Math.min(rows, listPageMax), listPageMax };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     host: env.HOST ?? '127.0.0.1',
@@ -131,6 +141,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     threadPageMessages: Math.max(1, Math.floor(num(env, 'THREAD_PAGE_MESSAGES', 100))),
     pruneEveryHours: num(env, 'PRUNE_EVERY_HOURS', 6),
     rosterPageRows: Math.min(500, Math.max(1, Math.floor(num(env, 'ROSTER_PAGE_ROWS', 30)))),
+    ...listPaging(env),
     frameSources: (env.FRAME_SOURCES ?? '').split(/\s+/).filter(Boolean),
     demoParentPassword: env.DEMO_PARENT_PASSWORD ?? 'Orangtua123',
     demoWorkerPassword: env.DEMO_WORKER_PASSWORD ?? 'Bidan123',

@@ -1,5 +1,6 @@
 import { envelope, type ChildSummary, type HealthWorker } from '@tanuvo/protocol';
 import type { Handlers } from '../api/types.ts';
+import { contains, fetchPage, pageEnvelope, readListPage } from '../api/list-page.ts';
 import { changeableBy, deletableBy, findChild, parseId, visibleTo } from './child-access.ts';
 import { childContexts } from './child-context-queries.ts';
 import { checkChild } from './child-rules.ts';
@@ -19,17 +20,17 @@ type ChildEndpoints =
 
 // Every child endpoint needs a signed-in caller; the router has resolved it already.
 export const childHandlers: Handlers<ChildEndpoints> = {
-  async 'daftar_pantau.php'({ caller }, { db }) {
-    const rows = await db
-      .selectFrom('children')
-      .selectAll()
-      .where(visibleTo(caller))
-      .orderBy('id')
-      .execute();
-    const ctx = await childContexts(db, rows);
+  async 'daftar_pantau.php'({ caller, fields }, { db, settings }) {
+    const asked = readListPage(fields, settings);
+    if (!asked.ok) return envelope(0, asked.message, []);
+    const { search } = asked.value;
+    let query = db.selectFrom('children').selectAll().where(visibleTo(caller));
+    if (search) query = query.where(contains('children.nama_anak', search));
+    const page = await fetchPage(query.orderBy('id'), asked.value);
+    const ctx = await childContexts(db, page.rows);
     const on = today();
-    const data: ChildSummary[] = rows.map((r) => childSummary(r, ctx.get(r.id)!, on));
-    return envelope(1, m.listed, data);
+    const data: ChildSummary[] = page.rows.map((r) => childSummary(r, ctx.get(r.id)!, on));
+    return pageEnvelope(m.listed, data, page);
   },
 
   async 'detail_pantau.php'({ caller, fields }, { db }) {

@@ -1,4 +1,5 @@
-import { envelope, type RosterRow } from '@tanuvo/protocol';
+import { envelope, listPageTexts, type RosterRow } from '@tanuvo/protocol';
+import { pageNumber, searchText } from '../api/list-page.ts';
 import type { Handlers } from '../api/types.ts';
 import { parseId } from './child-access.ts';
 import { completedMonths, formatDate, parseDate, today } from './dates.ts';
@@ -14,11 +15,9 @@ export const rosterMessages = {
   listed: 'Daftar Penimbangan',
   workersOnly: 'Daftar penimbangan hanya untuk petugas kesehatan',
   dateInvalid: 'Tanggal penimbangan tidak valid',
-  pageInvalid: 'Halaman tidak valid',
-  searchTooLong: 'Kata pencarian terlalu panjang',
+  ...listPageTexts,
 } as const;
 
-const SEARCH_MAX = 100;
 const NOT_WEIGHED = 'belum_ditimbang';
 
 export const rosterHandlers: Handlers<'daftar_penimbangan.php'> = {
@@ -28,18 +27,16 @@ export const rosterHandlers: Handlers<'daftar_penimbangan.php'> = {
     const parsed = dateText ? parseDate(dateText) : null;
     if (dateText && !parsed) return envelope(0, rosterMessages.dateInvalid);
     const date = parsed ? formatDate(parsed) : today();
-    const pageText = fields.halaman.trim() || '1';
-    if (!/^\d{1,6}$/.test(pageText) || Number(pageText) < 1)
-      return envelope(0, rosterMessages.pageInvalid);
-    const search = fields.cari.trim();
-    if (search.length > SEARCH_MAX) return envelope(0, rosterMessages.searchTooLong);
+    const page = pageNumber(fields.halaman);
+    if (page === null) return envelope(0, rosterMessages.pageInvalid);
+    const search = searchText(fields.cari);
+    if (search === null) return envelope(0, rosterMessages.searchTooLong);
     const idText = fields.id_data.trim();
     const childId = idText ? parseId(idText) : null;
     // A child that cannot be named is on no roster.
     if (idText && childId === null)
       return envelope(1, rosterMessages.listed, { baris: [], ada_lagi: '0', halaman: '1' });
 
-    const page = Number(pageText);
     const { rows, more } = await rosterChildren(db, {
       workerId: user.id,
       date,

@@ -3,7 +3,8 @@
  * one bounded page at a time, searched and filtered in the database by the worker's
  * name-ordered index, with each child's weighings around the session's date.
  */
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { contains } from '../api/list-page.ts';
 import type { Database } from '../db/schema.ts';
 import type { ChildRow } from './child-records.ts';
 import { liveChild } from './live.ts';
@@ -31,11 +32,6 @@ export function monthBounds(date: string): [string, string] {
   return [`${date.slice(0, 7)}-01`, `${next}-01`];
 }
 
-/** `%`, `_` and the escape itself stand for themselves in the name search. */
-function likePattern(search: string): string {
-  return `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** One page of the worker's children and whether more follow. */
 export async function rosterChildren(
   db: Kysely<Database>,
@@ -48,8 +44,7 @@ export async function rosterChildren(
     .where('id_pengampu', '=', q.workerId)
     .where(liveChild);
   if (q.childId !== null) query = query.where('id', '=', q.childId);
-  if (q.search)
-    query = query.where(sql<boolean>`lower(nama_anak) like ${likePattern(q.search)} escape '\\'`);
+  if (q.search) query = query.where(contains('children.nama_anak', q.search));
   if (q.notWeighed)
     query = query.where(({ not, exists, selectFrom }) =>
       not(

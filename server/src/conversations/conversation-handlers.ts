@@ -3,7 +3,8 @@ import type { ReplyBody, ReplyData } from '@tanuvo/protocol';
 import { JsonText, checksItsToken, type Handler, type Handlers } from '../api/types.ts';
 import { signedInAs } from '../api/auth.ts';
 import { checkPoll } from './poll-check.ts';
-import { listThreads } from './thread-queries.ts';
+import { listThreads, threadsQuery } from './thread-queries.ts';
+import { fetchPage, pageEnvelope, readListPage } from '../api/list-page.ts';
 import {
   OTHER_STYLE,
   OWN_STYLE,
@@ -102,10 +103,12 @@ export const conversationHandlers: Handlers<ConversationEndpoint> = {
   'daftar_bantuan_tugas_chat.php': poll('tugas'),
   'bantuan_tugas_tambah.php': send(true),
 
-  async 'daftar_notifikasi.php'({ caller }, { db }) {
+  async 'daftar_notifikasi.php'({ caller, fields }, { db, settings }) {
     const me = caller;
-    const threads = await listThreads(db, me);
-    const data: ReplyData['daftar_notifikasi.php'] = threads.map((t) => ({
+    const asked = readListPage(fields, settings);
+    if (!asked.ok) return envelope(0, asked.message, []);
+    const page = await fetchPage(threadsQuery(db, me, asked.value.search), asked.value);
+    const data: ReplyData['daftar_notifikasi.php'] = page.rows.map((t) => ({
       id_bantuan: String(t.id),
       nama_lengkap: t.parent_name,
       pekerjaan: t.parent_occupation,
@@ -115,7 +118,7 @@ export const conversationHandlers: Handlers<ConversationEndpoint> = {
       // A thread whose latest word is the other side's waits for the caller.
       style: t.last_writer_id === me.id ? OWN_STYLE : OTHER_STYLE,
     }));
-    return envelope(1, '', data);
+    return pageEnvelope('', data, page);
   },
 
   'daftar_bantuan_notifikasi_chat.php': poll('notifikasi'),

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { parseId } from '../children/child-access.ts';
 import { answersUnsupervised, supervises } from './supervision.ts';
 import { prepareQuery } from '../db/prepared.ts';
+import { contains } from '../api/list-page.ts';
 
 /**
  * A thread is reached by its parent and by the health workers who supervise
@@ -106,9 +107,13 @@ export interface ThreadSummary {
   last_text: string | null;
 }
 
-/** The threads the caller reaches, the most recently active first, each with its latest message. */
-export async function listThreads(db: Kysely<Database>, caller: Caller): Promise<ThreadSummary[]> {
-  return db
+/**
+ * The threads the caller reaches, the most recently active first (the newer id first on one
+ * moment), each with its latest message; with a search, those whose parent's name or
+ * question holds it.
+ */
+export function threadsQuery(db: Kysely<Database>, caller: Caller, search = '') {
+  const query = db
     .selectFrom('conversations')
     .innerJoin('users as parent', 'parent.id', 'conversations.parent_id')
     .innerJoin('occupations', 'occupations.id', 'parent.id_pekerjaan')
@@ -124,8 +129,19 @@ export async function listThreads(db: Kysely<Database>, caller: Caller): Promise
       'writer.nama_lengkap as last_writer_name',
       'last.isi as last_text',
     ])
-    .where(reachableBy(caller))
+    .where(reachableBy(caller));
+  return (
+    search
+      ? query.where((eb) =>
+          eb.or([contains('parent.nama_lengkap', search), contains('conversations.isi', search)]),
+        )
+      : query
+  )
     .orderBy('conversations.updated_at', 'desc')
-    .orderBy('conversations.id', 'desc')
-    .execute();
+    .orderBy('conversations.id', 'desc');
+}
+
+/** Every thread the caller reaches. */
+export async function listThreads(db: Kysely<Database>, caller: Caller): Promise<ThreadSummary[]> {
+  return threadsQuery(db, caller).execute();
 }

@@ -9,6 +9,7 @@ import { armCategory } from './status.ts';
 import { completedMonths } from '../children/dates.ts';
 import { growthOf, usableZ } from './measurement-growth.ts';
 import { liveChild, liveMeasurement } from '../children/live.ts';
+import { contains } from '../api/list-page.ts';
 import {
   judgeWeighings,
   REASON_SEPARATOR,
@@ -185,14 +186,22 @@ export async function judgeUnjudgedMeasurements(db: Kysely<Database>): Promise<v
   }
 }
 
-/** Children a health worker supervises whose latest weighing is to be referred. */
-export function childrenToRefer(db: Kysely<Database>, workerId: number) {
-  return db
+/**
+ * Children a health worker supervises whose latest weighing is to be referred, in id order;
+ * with a search, those whose name holds it.
+ */
+export function toReferQuery(db: Kysely<Database>, workerId: number, search = '') {
+  let query = db
     .selectFrom('children')
     .selectAll()
     .where('id_pengampu', '=', workerId)
     .where('rujuk', '=', 1)
-    .where(liveChild)
-    .orderBy('id')
-    .execute();
+    .where(liveChild);
+  if (search) query = query.where(contains('children.nama_anak', search));
+  return query.orderBy('id');
+}
+
+/** Every child of the worker to be referred. */
+export function childrenToRefer(db: Kysely<Database>, workerId: number) {
+  return toReferQuery(db, workerId).execute();
 }

@@ -8,6 +8,7 @@ import type { Database } from '../db/schema.ts';
 import { growthOf, statusText } from './measurement-growth.ts';
 import { growthStatus, hasGrowthFaltered } from './status.ts';
 import { liveChild, liveMeasurement } from '../children/live.ts';
+import { contains } from '../api/list-page.ts';
 
 /** Below this latest height-for-age z-score a child counts as stunted. */
 export const STUNTED_BELOW = -2;
@@ -82,16 +83,24 @@ export async function refreshChildGrowth(db: Kysely<Database>, childId: number):
     .execute();
 }
 
-/** Children a health worker supervises who are at risk, by the worker-and-risk index. */
-export function atRiskChildren(db: Kysely<Database>, workerId: number) {
-  return db
+/**
+ * Children a health worker supervises who are at risk, by the worker-and-risk index, in id
+ * order; with a search, those whose name holds it.
+ */
+export function atRiskQuery(db: Kysely<Database>, workerId: number, search = '') {
+  let query = db
     .selectFrom('children')
     .selectAll()
     .where('id_pengampu', '=', workerId)
     .where('berisiko', '=', 1)
-    .where(liveChild)
-    .orderBy('id')
-    .execute();
+    .where(liveChild);
+  if (search) query = query.where(contains('children.nama_anak', search));
+  return query.orderBy('id');
+}
+
+/** Every at-risk child of the worker. */
+export function atRiskChildren(db: Kysely<Database>, workerId: number) {
+  return atRiskQuery(db, workerId).execute();
 }
 
 /** Why a child is on the at-risk list, in the words the list shows. */

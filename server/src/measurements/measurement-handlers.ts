@@ -3,7 +3,8 @@ import type { Handlers } from '../api/types.ts';
 import { changeableBy, findChild, parseId } from '../children/child-access.ts';
 import { liveChild, recoveryCutoff } from '../children/live.ts';
 import { checkMeasurement } from './measurement-rules.ts';
-import { findMeasurement, listMeasurements } from './measurement-queries.ts';
+import { findMeasurement, measurementsQuery } from './measurement-queries.ts';
+import { fetchPage, pageEnvelope, readListPage } from '../api/list-page.ts';
 import { childMessages } from '../children/children-texts.ts';
 import { measurementMessages as m } from './measurement-texts.ts';
 import { measurementDetail, measurementRow } from './measurement-records.ts';
@@ -19,19 +20,20 @@ type MeasurementEndpoints =
 const KEY_MAX = 100;
 
 export const measurementHandlers: Handlers<MeasurementEndpoints> = {
-  async 'daftar_pantau_pantauan.php'({ caller: user, fields }, { db }) {
+  async 'daftar_pantau_pantauan.php'({ caller: user, fields }, { db, settings }) {
+    const asked = readListPage(fields, settings);
+    if (!asked.ok) return envelope(0, asked.message, []);
     let childId: number | null = null;
     if (fields.id_data.trim()) {
       const child = await findChild(db, user, fields.id_data, 'read');
       if (!child) return envelope(0, childMessages.notFound, []);
       childId = child.id;
     }
-    const rows = await listMeasurements(db, user, childId);
-    return envelope(
-      1,
-      m.listed,
-      rows.map((r, i) => measurementRow(r, i + 1)),
-    );
+    const query = measurementsQuery(db, user, childId, asked.value.search);
+    const page = await fetchPage(query, asked.value);
+    // Rows are numbered across pages.
+    const data = page.rows.map((r, i) => measurementRow(r, page.offset + i + 1));
+    return pageEnvelope(m.listed, data, page);
   },
 
   async 'detail_pantau_pantauan.php'({ caller, fields }, { db }) {

@@ -18,19 +18,30 @@ describe('monitoring report', () => {
     expect(transport.sent.map((r) => [r.endpoint, r.body])).toEqual([
       ['detail_pantau.php', 'id_data=12&id_user=7&id_pekerjaan=1'],
       ['grafik_laporan.php', 'id_data=12&id_user=7&id_pekerjaan=1'],
-      ['daftar_pantau_pantauan.php', 'id_data=12&id_user=7&id_pekerjaan=1'],
+      [
+        'daftar_pantau_pantauan.php',
+        'id_data=12&id_user=7&id_pekerjaan=1&halaman=1&cari=&per_halaman=5',
+      ],
     ]);
     expect(ui.loading).toBeNull();
-    const rows = Array.from({ length: 11 }, (_, i) => ({
+    const rows = Array.from({ length: 5 }, (_, i) => ({
       no: String(i + 1),
       id_pantauan: `m${i}`,
+      hasil_kbm: i === 0 ? 'N' : 'T',
     }));
-    transport.last('daftar_pantau_pantauan.php').answer(200, [{ data: rows }]);
+    transport.last('daftar_pantau_pantauan.php').answer(200, [{ data: rows, jumlah: '11' }]);
     await settle();
     expect(screen.nama_anak).toBe('');
-    expect(screen.pager.numbers(screen.data_pantau.length)).toEqual([1, 2, 3]);
-    screen.pager.last(screen.data_pantau.length);
+    expect(screen.pager.numbers(screen.total)).toEqual([1, 2, 3]);
+    screen.pager.last(screen.total);
+    await settle();
+    const last = transport.last('daftar_pantau_pantauan.php');
+    expect(last.body).toBe('id_data=12&id_user=7&id_pekerjaan=1&halaman=3&cari=&per_halaman=5');
+    last.answer(200, [{ data: [{ no: '11', id_pantauan: 'm10', hasil_kbm: 'B' }], jumlah: '11' }]);
+    await settle();
     expect(screen.shown.map((r) => r.no)).toEqual(['11']);
+    // The newest weighing's result stays that of the first page.
+    expect(screen.hasil_terakhir?.code).toBe('N');
     transport.last('grafik_laporan.php').answer(200, { grafik: svg });
     transport.last('detail_pantau.php').answer(200, [{ data: [{ nama_anak: 'Ani' }] }]);
     await settle();

@@ -1,7 +1,8 @@
 import type { MeasurementRow } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf } from '../../lib/reply.ts';
-import { Pager } from '../../features/children/paging.ts';
+import type { Pager } from '../../features/children/paging.ts';
+import { ServerPaging } from '../../features/children/server-paging.ts';
 import { measurementRows } from '../../features/children/child-replies.ts';
 import { chartSource } from '../../features/children/chart-source.ts';
 import { measurementMonthly, type MonthlyView } from '../../features/growth/monthly.ts';
@@ -15,8 +16,11 @@ export class LaporanPantau {
   /** The child detail, of which the name line shows `nama_anak`. */
   data_pantau_awal: Record<string, unknown> = {};
   data_grafik: unknown = null;
+  /** The page of measurements the server answered, newest first. */
   data_pantau: MeasurementRow[] = [];
-  pager = new Pager();
+  /** The newest measurement, from the first page. */
+  private latest: MeasurementRow | null = null;
+  readonly paging = new ServerPaging();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -24,7 +28,17 @@ export class LaporanPantau {
   ) {}
 
   enter(): void {
+    this.paging.start(this.ctx.signal, () => this.list_page());
     this.list_data();
+  }
+
+  get pager(): Pager {
+    return this.paging.pager;
+  }
+
+  /** Every measurement of the child, on all pages. */
+  get total(): number {
+    return this.paging.total;
   }
 
   get nama_anak(): string {
@@ -51,12 +65,11 @@ export class LaporanPantau {
 
   /** The latest weighing's growth card result; the rows come newest first. */
   get hasil_terakhir(): MonthlyView | null {
-    const latest = this.data_pantau[0];
-    return latest ? measurementMonthly(latest) : null;
+    return this.latest ? measurementMonthly(this.latest) : null;
   }
 
   get shown(): MeasurementRow[] {
-    return this.pager.slice(this.data_pantau);
+    return this.data_pantau;
   }
 
   /** The child's printed growth card (PDF), saved or shared. */
@@ -89,8 +102,24 @@ export class LaporanPantau {
       // The one reply that is a bare object, not the envelope.
       this.data_grafik = (r as unknown as Record<string, unknown>).grafik;
     });
+    this.list_page();
+  }
+
+  /** Asks for the page shown of the child's measurements. */
+  list_page(): void {
+    const { session, server } = this.ctx;
+    const latest = this.paging.begin();
+    const fields = {
+      id_data: this.id,
+      id_user: asText(session.get('id_user')),
+      id_pekerjaan: asText(session.get('id_pekerjaan')),
+      ...this.paging.fields(),
+    };
     void server.post('daftar_pantau_pantauan.php', fields, (r) => {
+      if (!latest()) return;
       this.data_pantau = measurementRows(r.data);
+      this.paging.received(r, this.data_pantau.length);
+      if (this.pager.page === 1) this.latest = this.data_pantau[0] ?? null;
     });
   }
 }

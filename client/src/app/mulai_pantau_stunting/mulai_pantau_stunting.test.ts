@@ -36,24 +36,96 @@ const row = (i: number) => ({
 });
 
 describe('measurements screen', () => {
-  it('loads every measurement without id_data and the children for the select', async () => {
+  it('asks for the first page of every measurement and the first children for the select', async () => {
     const { screen, transport } = setup();
     screen.enter();
     await settle();
     expect(transport.sent.map((r) => [r.endpoint, r.body])).toEqual([
-      ['daftar_pantau_pantauan.php', 'id_user=7&id_pekerjaan=1'],
-      ['daftar_pantau.php', 'id_user=7&id_pekerjaan=1'],
+      ['daftar_pantau_pantauan.php', 'id_user=7&id_pekerjaan=1&halaman=1&cari=&per_halaman=5'],
+      ['daftar_pantau.php', 'id_user=7&id_pekerjaan=1&halaman=1&cari=&per_halaman=50'],
     ]);
     transport.last('daftar_pantau.php').answer(200, [{ data: null }]);
     transport
       .last('daftar_pantau_pantauan.php')
-      .answer(200, [{ data: [1, 2, 3, 4, 5, 6].map(row) }]);
+      .answer(200, [{ data: [1, 2, 3, 4, 5].map(row), jumlah: '6' }]);
     await settle();
     expect(screen.daftar_pantau).toEqual([]);
-    screen.pager.last(screen.filtered.length);
-    expect(screen.shown.map((r) => r.no)).toEqual(['6']);
-    screen.search = 'budi';
-    expect(screen.filtered.map((r) => r.no)).toEqual(['2', '4', '6']);
+    screen.pager.last(screen.total);
+    screen.paging.search = 'budi';
+    screen.paging.searchNow();
+    await settle();
+    expect(transport.of('daftar_pantau_pantauan.php').map((r) => r.body)).toEqual([
+      'id_user=7&id_pekerjaan=1&halaman=1&cari=&per_halaman=5',
+      'id_user=7&id_pekerjaan=1&halaman=2&cari=&per_halaman=5',
+      'id_user=7&id_pekerjaan=1&halaman=1&cari=budi&per_halaman=5',
+    ]);
+  });
+
+  it('finds a child for the form by name on the server, and keeps the chosen one offered', async () => {
+    const { screen, transport } = setup();
+    screen.enter();
+    await settle();
+    const kid = (id: string, nama_anak: string, tgl_lahir = '2024-03-15') => ({
+      id_data: id,
+      nama_anak,
+      usia: '',
+      tgl_lahir,
+    });
+    transport.last('daftar_pantau.php').answer(200, [
+      {
+        data: Array.from({ length: 50 }, (_, i) => kid(String(i + 1), `Anak ${i + 1}`)),
+        jumlah: '2000',
+      },
+    ]);
+    await settle();
+    expect(screen.childrenNote).toBe(
+      'Menampilkan 50 dari 2000 anak; ketik nama untuk mencari yang lain.',
+    );
+    screen.PantauStuntingData.id_datax = '7';
+    screen.childChoices.search = 'zaenab';
+    screen.childChoices.searchNow();
+    await settle();
+    const found = transport.last('daftar_pantau.php');
+    expect(found.body).toBe('id_user=7&id_pekerjaan=1&halaman=1&cari=zaenab&per_halaman=50');
+    found.answer(200, [{ data: [kid('1999', 'Zaenab', '2026-01-01')], jumlah: '1' }]);
+    await settle();
+    // The child chosen before the search stays in the choice, with its age.
+    expect(screen.childOptions.map((c) => c.id_data)).toEqual(['7', '1999']);
+    expect(screen.childrenNote).toBe('');
+    screen.PantauStuntingData.id_datax = '1999';
+    Object.assign(screen.PantauStuntingData, { tgl_pantau: '2026-03-01' });
+    expect([screen.showsHead, screen.showsArm]).toEqual([true, false]);
+    screen.childChoices.search = 'tidak ada';
+    screen.childChoices.searchNow();
+    await settle();
+    transport.last('daftar_pantau.php').answer(200, [{ data: [], jumlah: '0' }]);
+    await settle();
+    expect(screen.childrenNote).toBe(measurementTexts.noChildMatch);
+    // A search that finds nothing is no reason to send the user to add a child.
+    screen.tambah();
+    expect(screen.formShown).toBe(true);
+  });
+
+  it("editing a measurement of a child beyond the listed ones asks for that child's name and birth date", async () => {
+    const { screen, transport } = setup();
+    screen.enter();
+    await settle();
+    transport.last('daftar_pantau.php').answer(200, [{ data: [], jumlah: '2000' }]);
+    screen.edit('m9');
+    await settle();
+    transport
+      .last('detail_pantau_pantauan.php')
+      .answer(200, [{ data: [{ id_pantauan: 'm9', id_data: '1999', tgl_pantau: '2026-03-01' }] }]);
+    await settle();
+    const asked = transport.last('detail_pantau.php');
+    expect(asked.body).toBe('id_data=1999&id_user=7&id_pekerjaan=1');
+    asked.answer(200, [
+      { data: [{ id_data: '1999', nama_anak: 'Zaenab', tgl_lahir: '2026-01-01' }] },
+    ]);
+    await settle();
+    expect(screen.childOptions.map((c) => [c.id_data, c.nama_anak])).toEqual([['1999', 'Zaenab']]);
+    // Two months old: head circumference, no LILA.
+    expect([screen.showsHead, screen.showsArm]).toEqual([true, false]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import {
+  childDetail,
   isSuccess,
   keysOf,
   measurementDetail,
@@ -14,7 +15,8 @@ import { asText, firstOf, textsOf } from '../../lib/reply.ts';
 import { announce } from '../../lib/announce.ts';
 import { inputDate, serverDate, todayInput } from '../../features/children/dates.ts';
 import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
-import { Pager, searchRecords } from '../../features/children/paging.ts';
+import type { Pager } from '../../features/children/paging.ts';
+import { ServerPaging } from '../../features/children/server-paging.ts';
 import { childSummaries, measurementRows } from '../../features/children/child-replies.ts';
 import {
   browserOutbox,
@@ -34,7 +36,20 @@ export const measurementTexts = {
   noChild: 'Belum ada data anak. Tambahkan data anak dahulu sebelum mencatat pemantauan.',
   addChild: 'TAMBAH ANAK',
   cancel: 'BATAL',
+  childSearch: 'Cari Nama Anak',
+  childSearchPlaceholder: 'Ketik sebagian nama anak',
+  noChildMatch: 'Tidak ada anak yang cocok dengan pencarian.',
 } as const;
+
+/** Children the form's choice offers at once; more are found by searching their name. */
+export const CHILD_CHOICES = 50;
+
+/** The line under the child search when the choice holds only some of the matching children. */
+export function childrenNote(shown: number, total: number, searched: boolean): string {
+  if (searched && total === 0) return measurementTexts.noChildMatch;
+  if (total <= shown) return '';
+  return `Menampilkan ${shown} dari ${total} anak; ketik nama untuk mencari yang lain.`;
+}
 
 export interface MeasurementForm {
   id_pantauan: string;
@@ -96,9 +111,14 @@ function newKey(): string {
 export class MulaiPantauStunting {
   PantauStuntingData: MeasurementForm = emptyForm();
   data_pantau: MeasurementRow[] = [];
+  /** The children the form's choice offers: the first ones, or those the child search found. */
   daftar_pantau: ChildSummary[] = [];
-  search = '';
-  pager = new Pager();
+  /** The server answers the page shown of the measurements that match the search. */
+  readonly paging = new ServerPaging();
+  /** The server answers the children whose name holds the child search, a bounded number. */
+  readonly childChoices = new ServerPaging(CHILD_CHOICES);
+  /** Every child seen in a choice, so the one chosen stays offered after another search. */
+  private knownChildren = new Map<string, ChildSummary>();
   listShown = true;
   formShown = false;
   submitted = false;
@@ -125,20 +145,85 @@ export class MulaiPantauStunting {
     private readonly historyCopy = new ListCopy('daftar_pantau_pantauan'),
   ) {}
 
+  get pager(): Pager {
+    return this.paging.pager;
+  }
+
+  get search(): string {
+    return this.paging.search;
+  }
+
+  set search(text: string) {
+    this.paging.search = text;
+  }
+
+  /** Every measurement that matches the search, on all pages. */
+  get total(): number {
+    return this.paging.total;
+  }
+
+  get childSearch(): string {
+    return this.childChoices.search;
+  }
+
+  set childSearch(text: string) {
+    this.childChoices.search = text;
+  }
+
+  /** The children to choose from, and the chosen one even when the latest search left it out. */
+  get childOptions(): ChildSummary[] {
+    const chosen = this.chosenChild;
+    if (!chosen || this.daftar_pantau.some((c) => c.id_data === chosen.id_data))
+      return this.daftar_pantau;
+    return [chosen, ...this.daftar_pantau];
+  }
+
+  get childrenNote(): string {
+    if (!this.childrenLoaded) return '';
+    const searched = this.childChoices.search.trim() !== '';
+    return childrenNote(this.daftar_pantau.length, this.childChoices.total, searched);
+  }
+
+  private get chosenChild(): ChildSummary | undefined {
+    return this.childById(this.PantauStuntingData.id_datax);
+  }
+
+  private childById(id: string): ChildSummary | undefined {
+    if (!id) return undefined;
+    return this.daftar_pantau.find((c) => c.id_data === id) ?? this.knownChildren.get(id);
+  }
+
   enter(): void {
     guardLeaving(this.ctx.signal, () => this.unsaved());
+    this.paging.start(this.ctx.signal, () => this.list_data());
+    this.childChoices.start(this.ctx.signal, () => this.list_children());
     this.list_data();
     void this.list_antrian();
     this.outbox.onChange(() => void this.list_antrian(), this.ctx.signal);
-    const { session, server } = this.ctx;
-    const user = asText(session.get('id_user'));
+    const user = asText(this.ctx.session.get('id_user'));
     // Until the reply comes, or when none can come, the children of the last load.
     this.daftar_pantau = this.childrenCopy.read(user, childSummaries);
+    for (const c of this.daftar_pantau) this.knownChildren.set(c.id_data, c);
+    this.list_children();
+  }
+
+  /** The children whose name holds the child search (all, without one), a bounded number. */
+  list_children(): void {
+    const { session, server } = this.ctx;
+    const user = asText(session.get('id_user'));
+    const latest = this.childChoices.begin();
     void server.post(
       'daftar_pantau.php',
-      { id_user: user, id_pekerjaan: asText(session.get('id_pekerjaan')) },
+      {
+        id_user: user,
+        id_pekerjaan: asText(session.get('id_pekerjaan')),
+        ...this.childChoices.fields(),
+      },
       (r) => {
+        if (!latest()) return;
         this.daftar_pantau = childSummaries(r.data);
+        this.childChoices.received(r, this.daftar_pantau.length);
+        for (const c of this.daftar_pantau) this.knownChildren.set(c.id_data, c);
         this.childrenLoaded = true;
         // The birth date too, so that the form offline still asks what the age calls for.
         this.childrenCopy.write(
@@ -156,9 +241,10 @@ export class MulaiPantauStunting {
 
   /** The chosen child's age on the measurement date (today until a date is chosen). */
   get age(): Age | null {
-    const f = this.PantauStuntingData;
-    const child = this.daftar_pantau.find((c) => c.id_data === f.id_datax);
-    return child ? ageOn(child.tgl_lahir, f.tgl_pantau || todayInput()) : null;
+    const child = this.chosenChild;
+    return child
+      ? ageOn(child.tgl_lahir, this.PantauStuntingData.tgl_pantau || todayInput())
+      : null;
   }
 
   /** Without a known age every field is offered. */
@@ -181,25 +267,28 @@ export class MulaiPantauStunting {
     return age.days >= STANDING_FROM_DAYS ? 'berdiri' : 'terlentang';
   }
 
-  get filtered(): MeasurementRow[] {
-    return searchRecords(this.data_pantau, this.search);
-  }
-
+  /** The page the server answered. */
   get shown(): MeasurementRow[] {
-    return this.pager.slice(this.filtered);
+    return this.data_pantau;
   }
 
+  /** Asks for the page shown of the measurements whose child's name or date holds the search. */
   list_data(): void {
     const { session, server } = this.ctx;
     const user = asText(session.get('id_user'));
     // Until the reply comes, or when none can come, the history of the last load.
-    if (this.data_pantau.length === 0)
+    if (this.data_pantau.length === 0) {
       this.data_pantau = this.historyCopy.read(user, measurementRows);
+      if (!this.listLoaded) this.paging.total = this.data_pantau.length;
+    }
+    const latest = this.paging.begin();
     void server.post(
       'daftar_pantau_pantauan.php',
-      { id_user: user, id_pekerjaan: asText(session.get('id_pekerjaan')) },
+      { id_user: user, id_pekerjaan: asText(session.get('id_pekerjaan')), ...this.paging.fields() },
       (r) => {
+        if (!latest()) return;
         this.data_pantau = measurementRows(r.data);
+        this.paging.received(r, this.data_pantau.length);
         this.listLoaded = true;
         this.historyCopy.write(user, this.data_pantau);
       },
@@ -217,9 +306,8 @@ export class MulaiPantauStunting {
 
   /** The sentence the table shows in place of rows, or '' while it shows rows or loads. */
   get emptyText(): string {
-    if (!this.listLoaded || this.antrian.length > 0) return '';
-    if (this.data_pantau.length === 0) return measurementTexts.empty;
-    return this.filtered.length === 0 ? measurementTexts.noMatch : '';
+    if (!this.listLoaded || this.antrian.length > 0 || this.data_pantau.length > 0) return '';
+    return this.paging.search.trim() ? measurementTexts.noMatch : measurementTexts.empty;
   }
 
   /** Reads the outbox; when entries have left it (sent), the server's list is loaded again. */
@@ -266,7 +354,7 @@ export class MulaiPantauStunting {
    * instead, and offers to add a child first.
    */
   tambah(): void {
-    if (this.childrenLoaded && this.daftar_pantau.length === 0) {
+    if (this.childrenLoaded && this.childChoices.total === 0 && !this.childSearch.trim()) {
       const t = measurementTexts;
       void this.ctx.ui.confirm(t.noChild, { ok: t.addChild, cancel: t.cancel }).then((add) => {
         if (add && !this.ctx.signal.aborted) this.ctx.nav.go('/pantau_stunting');
@@ -361,7 +449,7 @@ export class MulaiPantauStunting {
 
   private async keep(fields: SaveFields, correcting: { seq: number } | null): Promise<void> {
     const { ui, signal } = this.ctx;
-    const child = this.daftar_pantau.find((c) => c.id_data === fields.id_data);
+    const child = this.childById(fields.id_data);
     const kept = {
       fields,
       form: { ...this.PantauStuntingData },
@@ -429,8 +517,37 @@ export class MulaiPantauStunting {
         f.edema = d.edema === '1' ? '1' : '0';
         this.showForm();
         ui.dismissLoading();
+        if (d.id_data && !this.childById(d.id_data)) this.learnChild(d.id_data);
       },
       { loading: true },
+    );
+  }
+
+  /**
+   * A child the choice has not listed (one of many, beyond the first ones): its name and
+   * birth date, so that the form names it and asks what its age calls for.
+   */
+  private learnChild(id: string): void {
+    const { server, session } = this.ctx;
+    void server.post(
+      'detail_pantau.php',
+      {
+        id_data: id,
+        id_user: asText(session.get('id_user')),
+        id_pekerjaan: asText(session.get('id_pekerjaan')),
+      },
+      (r) => {
+        const d = textsOf(firstOf(r.data), keysOf(childDetail));
+        if (d.id_data !== id) return;
+        this.knownChildren.set(id, {
+          id_data: id,
+          nama_anak: d.nama_anak,
+          usia: '',
+          tgl_lahir: d.tgl_lahir,
+          lokasi: '',
+          foto: '',
+        });
+      },
     );
   }
 

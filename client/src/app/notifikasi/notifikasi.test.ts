@@ -6,6 +6,35 @@ import { Notifikasi } from './notifikasi.ts';
 const session = { id_user: '3', id_pekerjaan: '2', token: 'x'.repeat(32) };
 
 describe('notifications', () => {
+  it('asks the server for the next page and for a search, and shows only the latest answer', async () => {
+    const f = fakeContext({ session });
+    const screen = new Notifikasi(f.ctx);
+    screen.enter();
+    const item = (id: string) => ({ id_bantuan: id, nama_lengkap: 'Siti', isi: 'Tanya' });
+    f.transport
+      .last('daftar_notifikasi.php')
+      .answer(200, [{ sukses: 1, data: ['1', '2', '3', '4', '5'].map(item), jumlah: '8' }]);
+    await settle();
+    expect(screen.pager.numbers(screen.total)).toEqual([1, 2]);
+    screen.pager.go(2, screen.total);
+    await settle();
+    const second = f.transport.last('daftar_notifikasi.php');
+    expect(second.body).toBe('id_user=3&id_pekerjaan=2&halaman=2&cari=&per_halaman=5');
+    screen.paging.search = 'siti';
+    screen.paging.searchNow();
+    await settle();
+    const searched = f.transport.last('daftar_notifikasi.php');
+    expect(searched.body).toBe('id_user=3&id_pekerjaan=2&halaman=1&cari=siti&per_halaman=5');
+    searched.answer(200, [{ sukses: 1, data: [], jumlah: '0' }]);
+    second.answer(200, [{ sukses: 1, data: ['6', '7', '8'].map(item), jumlah: '8' }]);
+    await settle();
+    expect([screen.items, screen.total, screen.emptyText]).toEqual([
+      [],
+      0,
+      'Tidak ada pesan yang cocok dengan pencarian.',
+    ]);
+  });
+
   it('lists the threads as sent, and an item opens the help thread of its own id', async () => {
     const f = fakeContext({ session });
     const screen = new Notifikasi(f.ctx);
@@ -13,6 +42,9 @@ describe('notifications', () => {
     expect(f.transport.last('daftar_notifikasi.php').fields).toEqual([
       ['id_user', '3'],
       ['id_pekerjaan', '2'],
+      ['halaman', '1'],
+      ['cari', ''],
+      ['per_halaman', '5'],
     ]);
     f.transport.last('daftar_notifikasi.php').answer(200, [
       {

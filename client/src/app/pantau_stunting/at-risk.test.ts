@@ -14,49 +14,58 @@ const child = (i: number, extra: Record<string, string> = {}) => ({
   ...extra,
 });
 
+const ALL = [1, 2, 3, 4, 5].map((i) => child(i));
+
 async function entered(atRiskReply: unknown) {
   const f = fakeContext({ session: { id_user: '3', id_pekerjaan: '2', token: 't' } });
   const screen = new PantauStunting(f.ctx, () => {});
   screen.enter();
   await settle();
-  f.transport
-    .last('daftar_pantau.php')
-    .answer(200, [{ sukses: 1, data: [1, 2, 3, 4, 5, 6, 7].map((i) => child(i)) }]);
+  f.transport.last('daftar_pantau.php').answer(200, [{ sukses: 1, data: ALL, jumlah: '7' }]);
   f.transport.last('daftar_pantau_berisiko.php').answer(200, atRiskReply);
   await settle();
   return { ...f, screen };
 }
 
+const page = (halaman: string, cari = '') =>
+  `id_user=3&id_pekerjaan=2&halaman=${halaman}&cari=${cari}&per_halaman=5`;
+
 describe('the "Berisiko Stunting" filter', () => {
-  it('asks for the list with the session identity and shows the count', async () => {
+  it('asks for one row with the session identity and shows the count of the head', async () => {
     const { screen, transport } = await entered([
-      {
-        sukses: 1,
-        data: [child(2, { status_tb_u: 'Pendek', alasan_risiko: 'Pendek' }), child(6)],
-      },
+      { sukses: 1, data: [child(2, { status_tb_u: 'Pendek' })], jumlah: '12', ada_lagi: 1 },
     ]);
-    expect(transport.last('daftar_pantau_berisiko.php').body).toBe('id_user=3&id_pekerjaan=2');
+    expect(transport.last('daftar_pantau_berisiko.php').body).toBe(
+      'id_user=3&id_pekerjaan=2&per_halaman=1',
+    );
     expect([screen.atRisk.available, screen.atRisk.count, screen.atRisk.active]).toEqual([
       true,
-      2,
+      12,
       false,
     ]);
-    expect(screen.filtered).toHaveLength(7);
+    expect([screen.total, screen.shown.length]).toEqual([7, 5]);
   });
 
-  it('narrows the list to the children at risk, back to the first page, and searches within them', async () => {
-    const { screen } = await entered([
-      { sukses: 1, data: [child(2, { status_tb_u: 'Pendek' }), child(6)] },
-    ]);
-    screen.pager.page = 2;
+  it('asks the server for the at-risk list from its first page, and searches within it', async () => {
+    const { screen, transport } = await entered([{ sukses: 1, data: [child(2)], jumlah: '2' }]);
+    screen.pager.go(2, screen.total);
+    await settle();
+    expect(transport.last('daftar_pantau.php').body).toBe(page('2'));
     screen.toggleAtRisk();
+    await settle();
     expect(screen.pager.page).toBe(1);
-    expect(screen.shown.map((c) => c.id_data)).toEqual(['2', '6']);
-    screen.search = 'pendek';
-    expect(screen.shown.map((c) => c.id_data)).toEqual(['2']);
-    screen.search = '';
+    const asked = transport.last('daftar_pantau_berisiko.php');
+    expect(asked.body).toBe(page('1'));
+    asked.answer(200, [{ sukses: 1, data: [child(2), child(6)], jumlah: '2', ada_lagi: 0 }]);
+    await settle();
+    expect([screen.shown.map((c) => c.id_data), screen.total]).toEqual([['2', '6'], 2]);
+    screen.paging.search = 'Anak 6';
+    screen.paging.searchNow();
+    await settle();
+    expect(transport.last('daftar_pantau_berisiko.php').body).toBe(page('1', 'Anak+6'));
     screen.toggleAtRisk();
-    expect(screen.filtered).toHaveLength(7);
+    await settle();
+    expect(transport.last('daftar_pantau.php').body).toBe(page('1', 'Anak+6'));
   });
 
   it.each([
@@ -64,18 +73,31 @@ describe('the "Berisiko Stunting" filter', () => {
     ['a reply that is not the envelope', { data: [child(1)] }],
     ['no reply at all', null],
   ])('is not offered for %s', async (_what, reply) => {
-    const { screen } = await entered(reply);
+    const { screen, transport } = await entered(reply);
     expect(screen.atRisk.available).toBe(false);
+    const sent = transport.of('daftar_pantau_berisiko.php').length;
     screen.toggleAtRisk();
+    await settle();
     expect(screen.atRisk.active).toBe(false);
-    expect(screen.filtered).toHaveLength(7);
+    expect(transport.last('daftar_pantau.php').body).toBe(page('1'));
+    expect(transport.of('daftar_pantau_berisiko.php').length).toBe(sent);
   });
 });
 
 describe('the "Perlu Dirujuk" filter', () => {
   it('lists the children to refer, one filter at a time', async () => {
-    const { screen, transport } = await entered([{ sukses: 1, data: [child(2)] }]);
-    expect(transport.last('daftar_pantau_rujukan.php').body).toBe('id_user=3&id_pekerjaan=2');
+    const { screen, transport } = await entered([{ sukses: 1, data: [child(2)], jumlah: '1' }]);
+    expect(transport.last('daftar_pantau_rujukan.php').body).toBe(
+      'id_user=3&id_pekerjaan=2&per_halaman=1',
+    );
+    transport.last('daftar_pantau_rujukan.php').answer(200, [{ sukses: 1, data: [], jumlah: '1' }]);
+    await settle();
+    expect([screen.toRefer.available, screen.toRefer.count]).toEqual([true, 1]);
+    screen.toggleAtRisk();
+    await settle();
+    screen.toggleToRefer();
+    await settle();
+    expect([screen.atRisk.active, screen.toRefer.active]).toEqual([false, true]);
     transport.last('daftar_pantau_rujukan.php').answer(200, [
       {
         sukses: 1,
@@ -86,19 +108,17 @@ describe('the "Perlu Dirujuk" filter', () => {
             alasan_rujuk: 'Berat badan tidak naik; Di bawah garis merah',
           }),
         ],
+        jumlah: '1',
       },
     ]);
     await settle();
-    expect([screen.toRefer.available, screen.toRefer.count]).toEqual([true, 1]);
-    screen.toggleAtRisk();
-    screen.toggleToRefer();
-    expect([screen.atRisk.active, screen.toRefer.active]).toEqual([false, true]);
     expect(screen.shown.map((c) => [c.id_data, c.alasan_rujuk])).toEqual([
       ['5', 'Berat badan tidak naik; Di bawah garis merah'],
     ]);
     screen.toggleAtRisk();
+    await settle();
     expect([screen.atRisk.active, screen.toRefer.active]).toEqual([true, false]);
-    expect(screen.shown.map((c) => c.id_data)).toEqual(['2']);
+    expect(transport.last('daftar_pantau_berisiko.php').body).toBe(page('1'));
   });
 });
 

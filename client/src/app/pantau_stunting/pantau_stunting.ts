@@ -1,11 +1,9 @@
-import type { ChildSummary } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
 import {
   ChildRecords,
   uploadPhoto,
   type PhotoUpload,
 } from '../../features/children/child-records.ts';
-import { searchRecords } from '../../features/children/paging.ts';
 import { AtRiskFilter, ToReferFilter } from '../../features/growth/at-risk.ts';
 
 /**
@@ -29,20 +27,24 @@ export class PantauStunting extends ChildRecords {
     this.toRefer.load();
   }
 
-  override get filtered(): ChildSummary[] {
-    const list = this.toRefer.active ? this.toRefer.data : this.atRisk.pick(this.data_pantau);
-    return searchRecords(list, this.search);
+  /** While a filter is on, the server pages and searches its list instead of every child. */
+  protected override get listEndpoint() {
+    if (this.toRefer.active) return this.toRefer.endpoint;
+    if (this.atRisk.active) return this.atRisk.endpoint;
+    return 'daftar_pantau.php' as const;
   }
 
   toggleAtRisk(): void {
     this.atRisk.toggle();
     if (this.atRisk.active) this.toRefer.active = false;
     this.pager.page = 1;
+    this.list_data();
   }
 
   toggleToRefer(): void {
     this.toRefer.toggle();
     if (this.toRefer.active) this.atRisk.active = false;
     this.pager.page = 1;
+    this.list_data();
   }
 }

@@ -4,6 +4,7 @@ import { settle } from '../../lib/testing/scripted-transport.ts';
 import { PantauStunting } from '../../app/pantau_stunting/pantau_stunting.ts';
 import { ProfilAnak } from '../../app/profil_anak/profil_anak.ts';
 import { childTexts, type ChildRecords } from './child-records.ts';
+import { SEARCH_DELAY_MS } from './server-paging.ts';
 
 const session = {
   id_user: '7',
@@ -81,17 +82,48 @@ describe('child screens: entering', () => {
     },
   );
 
-  it('six children give two pages; a search on a hidden id keeps that child', async () => {
+  it('asks the server for the page shown and, once typing pauses, for the search from its first page', async () => {
     const { screen, transport } = setup();
     screen.enter();
     await settle();
-    transport.last('daftar_pantau.php').answer(200, [{ data: [1, 2, 3, 4, 5, 6].map(child) }]);
+    const first = transport.last('daftar_pantau.php');
+    expect(first.body).toBe('id_user=7&id_pekerjaan=1&halaman=1&cari=&per_halaman=5');
+    first.answer(200, [{ data: [1, 2, 3, 4, 5].map(child), jumlah: '6', ada_lagi: 1 }]);
     await settle();
-    expect(screen.shown).toHaveLength(5);
-    screen.pager.next(screen.filtered.length);
-    expect(screen.shown.map((c) => c.id_data)).toEqual(['id-6']);
-    screen.search = '  ID-3 ';
-    expect(screen.shown.map((c) => c.id_data)).toEqual(['id-3']);
+    expect([screen.shown.length, screen.pager.numbers(screen.total)]).toEqual([5, [1, 2]]);
+    screen.pager.next(screen.total);
+    await settle();
+    const second = transport.last('daftar_pantau.php');
+    expect(second.body).toBe('id_user=7&id_pekerjaan=1&halaman=2&cari=&per_halaman=5');
+
+    screen.search = '  ANAK 3';
+    screen.search = '  ANAK 3 ';
+    await settle();
+    expect(transport.of('daftar_pantau.php')).toHaveLength(2);
+    await new Promise((r) => setTimeout(r, SEARCH_DELAY_MS + 50));
+    const searched = transport.last('daftar_pantau.php');
+    expect([transport.of('daftar_pantau.php').length, searched.body]).toEqual([
+      3,
+      'id_user=7&id_pekerjaan=1&halaman=1&cari=ANAK+3&per_halaman=5',
+    ]);
+    searched.answer(200, [{ data: [child(3)], jumlah: '1', ada_lagi: 0 }]);
+    // The page asked before the search answers late: it replaces nothing.
+    second.answer(200, [{ data: [child(6)], jumlah: '6', ada_lagi: 0 }]);
+    await settle();
+    expect([screen.shown.map((c) => c.id_data), screen.total, screen.pager.page]).toEqual([
+      ['id-3'],
+      1,
+      1,
+    ]);
+  });
+
+  it('counts the rows of a reply without a count, as an older server sends', async () => {
+    const { screen, transport } = setup();
+    screen.enter();
+    await settle();
+    transport.last('daftar_pantau.php').answer(200, [{ data: [1, 2, 3].map(child) }]);
+    await settle();
+    expect(screen.total).toBe(3);
   });
 });
 
@@ -287,16 +319,16 @@ describe('child screens: edit and delete', () => {
 describe('child screens: the list as it reads', () => {
   it.each([
     ['no children', [], '', childTexts.empty],
-    ['no child matching the search', [child(1)], 'Zaenab', childTexts.noMatch],
+    ['no child matching the search', [], 'Zaenab', childTexts.noMatch],
     ['children', [child(1)], '', ''],
   ])('with %s the list says %j', async (_, children, search, sentence) => {
     const { screen, transport } = setup();
     screen.enter();
     // Nothing is said before the list has been answered.
     expect(screen.emptyText).toBe('');
+    screen.paging.search = search;
     transport.last('daftar_pantau.php').answer(200, [{ data: children }]);
     await settle();
-    screen.search = search;
     expect(screen.emptyText).toBe(sentence);
   });
 

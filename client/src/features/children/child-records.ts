@@ -16,7 +16,8 @@ import type { ScreenContext } from '../../lib/context.ts';
 import { asList, asText, firstOf, textsOf } from '../../lib/reply.ts';
 import { announce } from '../../lib/announce.ts';
 import { inputDate, serverDate } from './dates.ts';
-import { Pager, searchRecords } from './paging.ts';
+import type { Pager } from './paging.ts';
+import { ServerPaging } from './server-paging.ts';
 import { childSummaries } from './child-replies.ts';
 import { PhotoBlock, storedPhotoAddress } from '../photo/photo-block.ts';
 import { upload_asset, uploadTarget, uploadTexts } from '../photo/upload.ts';
@@ -34,6 +35,9 @@ export const childTexts = {
   empty: 'Belum ada data anak. Tekan Tambah Data untuk menambahkan.',
   noMatch: 'Tidak ada data anak yang cocok dengan pencarian.',
 } as const;
+
+type ChildListEndpoint =
+  'daftar_pantau.php' | 'daftar_pantau_berisiko.php' | 'daftar_pantau_rujukan.php';
 
 export const CHILD_PHOTO_FIELD = uploadPhotoFields['upload_gambar.php'];
 
@@ -85,8 +89,8 @@ export class ChildRecords {
   data_pantau: ChildSummary[] = [];
   readonly regions: RegionLists;
   data_pengampu: HealthWorker[] = [];
-  search = '';
-  pager = new Pager();
+  /** The server answers the page shown of the children that match the search. */
+  readonly paging = new ServerPaging();
   listShown = true;
   formShown = false;
   submitted = false;
@@ -115,8 +119,26 @@ export class ChildRecords {
     return this.regions.data_kecamatan;
   }
 
+  get pager(): Pager {
+    return this.paging.pager;
+  }
+
+  get search(): string {
+    return this.paging.search;
+  }
+
+  set search(text: string) {
+    this.paging.search = text;
+  }
+
+  /** Every child that matches the search, on all pages. */
+  get total(): number {
+    return this.paging.total;
+  }
+
   enter(): void {
     guardLeaving(this.ctx.signal, () => this.unsaved());
+    this.paging.start(this.ctx.signal, () => this.list_data());
     this.list_data();
     this.regions.loadProvinces();
     const { session } = this.ctx;
@@ -144,9 +166,8 @@ export class ChildRecords {
 
   /** The sentence the list shows in place of cards, or '' while it shows cards or loads. */
   get emptyText(): string {
-    if (!this.listLoaded) return '';
-    if (this.data_pantau.length === 0) return childTexts.empty;
-    return this.filtered.length === 0 ? childTexts.noMatch : '';
+    if (!this.listLoaded || this.data_pantau.length > 0) return '';
+    return this.paging.search.trim() ? childTexts.noMatch : childTexts.empty;
   }
 
   /** A child stored without its sex gets no nutrition status until its form is completed. */
@@ -154,26 +175,32 @@ export class ChildRecords {
     return child.jenis_kelamin === '';
   }
 
-  get filtered(): ChildSummary[] {
-    return searchRecords(this.data_pantau, this.search);
+  /** The page the server answered. */
+  get shown(): ChildSummary[] {
+    return this.data_pantau;
   }
 
-  get shown(): ChildSummary[] {
-    return this.pager.slice(this.filtered);
+  /** The list the page is asked of; a screen's filter may name another. */
+  protected get listEndpoint(): ChildListEndpoint {
+    return 'daftar_pantau.php';
   }
 
   list_data(): void {
     const { session, server, ui } = this.ctx;
+    const latest = this.paging.begin();
     void server.post(
-      'daftar_pantau.php',
+      this.listEndpoint,
       {
         id_user: asText(session.get('id_user')),
         id_pekerjaan: asText(session.get('id_pekerjaan')),
+        ...this.paging.fields(),
       },
       (r) => {
-        this.data_pantau = childSummaries(r.data);
-        this.listLoaded = true;
         if (this.overlayOnList) ui.dismissLoading();
+        if (!latest()) return;
+        this.data_pantau = childSummaries(r.data);
+        this.paging.received(r, this.data_pantau.length);
+        this.listLoaded = true;
       },
       { loading: this.overlayOnList },
     );

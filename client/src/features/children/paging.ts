@@ -5,8 +5,16 @@ const MAX_NUMBERS = 5;
 export class Pager {
   /** The current page, counted from 1. */
   page = 1;
+  /** Told when a control moves to another page, for a list whose server answers the page. */
+  onChange: (() => void) | null = null;
 
   constructor(readonly size: number = PAGE_SIZE) {}
+
+  private moveTo(page: number): void {
+    if (page === this.page) return;
+    this.page = page;
+    this.onChange?.();
+  }
 
   pageCount(total: number): number {
     return Math.max(1, Math.ceil(total / this.size));
@@ -37,10 +45,10 @@ export class Pager {
   }
 
   go(page: number, total: number): void {
-    this.page = Math.min(Math.max(1, Math.floor(page)), this.pageCount(total));
+    this.moveTo(Math.min(Math.max(1, Math.floor(page)), this.pageCount(total)));
   }
   first(): void {
-    this.page = 1;
+    this.moveTo(1);
   }
   previous(total: number): void {
     this.go(this.current(total) - 1, total);
@@ -49,7 +57,7 @@ export class Pager {
     this.go(this.current(total) + 1, total);
   }
   last(total: number): void {
-    this.page = this.pageCount(total);
+    this.moveTo(this.pageCount(total));
   }
 }
 

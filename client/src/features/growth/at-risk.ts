@@ -1,7 +1,6 @@
-import { isSuccess, type ChildSummary } from '@tanuvo/protocol';
+import { isSuccess, LIST_TOTAL_MEMBER, type ChildSummary } from '@tanuvo/protocol';
 import type { ScreenContext } from '../../lib/context.ts';
-import { asText } from '../../lib/reply.ts';
-import { childSummaries } from '../children/child-replies.ts';
+import { asRecord, asText } from '../../lib/reply.ts';
 
 export const atRiskTexts = {
   label: 'Berisiko Stunting',
@@ -15,12 +14,14 @@ type FilterEndpoint = 'daftar_pantau_berisiko.php' | 'daftar_pantau_rujukan.php'
  * (the supervised children whose latest height-for-age is below −2 SD or whose height did not
  * grow) and "Perlu Dirujuk" (those whose latest weighing is to be referred). The server
  * answers such lists to health workers only, so a filter is offered once it has answered
- * with success.
+ * with success. The server pages the list while the filter is on; here it only tells
+ * whether the filter is offered and how many children it lists.
  */
 export class ChildListFilter {
   available = false;
   active = false;
-  data: ChildSummary[] = [];
+  /** Every child the filter lists. */
+  count = 0;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -35,26 +36,20 @@ export class ChildListFilter {
       {
         id_user: asText(session.get('id_user')),
         id_pekerjaan: asText(session.get('id_pekerjaan')),
+        // One row is enough: the head counts them all.
+        per_halaman: '1',
       },
       (r) => {
         this.available = isSuccess(r.sukses);
-        this.data = this.available ? childSummaries(r.data) : [];
+        const total = asText(asRecord(r)[LIST_TOTAL_MEMBER]);
+        this.count = this.available && /^\d{1,9}$/.test(total) ? Number(total) : 0;
         if (!this.available) this.active = false;
       },
     );
   }
 
-  get count(): number {
-    return this.data.length;
-  }
-
   toggle(): void {
     if (this.available) this.active = !this.active;
-  }
-
-  /** The children the list shows: the filter's while it is on. */
-  pick(all: ChildSummary[]): ChildSummary[] {
-    return this.active ? this.data : all;
   }
 }
 

@@ -81,11 +81,10 @@ const installableApp = VitePWA({
 
 export default defineConfig({
   base: './',
-  // Screens use the composition API only (see build/ionic-vue.ts for the toolkit's one
-  // options-style component); the production build needs no devtools hooks.
+  // The production build needs no devtools hooks; Vue's options style is left out of it
+  // by build/ionic-vue.ts, as screens use the composition API only.
   define: {
     __APP_BUILD__: JSON.stringify(new Date().toISOString()),
-    __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },

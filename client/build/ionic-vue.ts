@@ -27,11 +27,14 @@ const PAGE_SETUP = `    setup(props, { attrs, slots }) {
  *   Vue's options style; with its hook moved into `setup`, the build leaves
  *   Vue's options-style support out (`__VUE_OPTIONS_API__`). A toolkit version
  *   whose page wrapper reads differently stops the build here rather than
- *   losing the hook.
+ *   losing the hook. Only the build is changed so: the development server
+ *   serves the toolkit pre-bundled, unchanged, with the options style kept.
  */
 export function ionicVueForCompositionOnly(): Plugin {
   return {
     name: 'ionic-vue-composition-only',
+    apply: 'build',
+    config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
     transform(code, id) {
       if (!IONIC_VUE.test(id)) return null;
       if (code.split(PAGE_MOUNTED).length !== 2) {

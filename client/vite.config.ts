@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { precompress } from './build/precompress.ts';
+import { ionicVueForCompositionOnly } from './build/ionic-vue.ts';
+import { iconInPage } from './build/icon-in-page.ts';
+import { dropIosModeRules } from './build/ios-mode-rules.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -78,19 +81,33 @@ const installableApp = VitePWA({
 
 export default defineConfig({
   base: './',
-  // Screens use the composition API only; the production build needs no devtools hooks.
+  // The production build needs no devtools hooks; Vue's options style is left out of it
+  // by build/ionic-vue.ts, as screens use the composition API only.
   define: {
     __APP_BUILD__: JSON.stringify(new Date().toISOString()),
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vue(), ionicComponentsSideEffectFree, installableApp, precompress()],
+  plugins: [
+    vue(),
+    ionicComponentsSideEffectFree,
+    ionicVueForCompositionOnly(),
+    installableApp,
+    iconInPage(),
+    precompress(),
+  ],
+  css: { postcss: { plugins: [dropIosModeRules()] } },
   build: {
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The start-up code lists every chunk a screen needs, by file name, so that a
+      // screen's files load together: names of the hash alone keep that list short.
+      output: { chunkFileNames: 'assets/c-[hash].js' },
+    },
   },
   server: {
     proxy: {

@@ -85,15 +85,16 @@ describe('sign-in journey', () => {
     expect(page.url()).toMatch(/#\/login$/);
   });
 
-  it('the page’s own login form takes input before the application runs, and nothing typed is lost', async () => {
+  it('the page’s own login form takes input before the application’s code and styles arrive, and nothing typed is lost', async () => {
     const { page } = e;
     let release: () => void = () => {};
     const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    // Every script and stylesheet of the application is held back (a stylesheet in the
+    // page's head would hold up the form too), so the page never finishes loading meanwhile.
+    await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
       await held;
       await route.continue();
     });
-    // The application's script is held back, so the page never finishes loading meanwhile.
     await page.goto(e.baseUrl, { waitUntil: 'commit' });
     const boot = page.locator('#boot-login');
     await boot.locator('input[name=username]').fill('orangtua');

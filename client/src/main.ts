@@ -1,9 +1,6 @@
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-import './theme/app.css';
-
+// The styles come with the application's chunk, not as a stylesheet of the page: a
+// stylesheet in the page's head holds up its first paint and its inline script, and
+// so the page's own login form, for a round trip on a slow line.
 const run = () => void import('./app/app.ts').then((app) => app.start());
 
 // Where the page shows its own login form, the user can type into it at once; the

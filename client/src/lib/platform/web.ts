@@ -1,5 +1,4 @@
 import { BackButtonHandlers } from './back-button.ts';
-import { uploadWithXhr } from './upload-xhr.ts';
 import type {
   CaptureOptions,
   Platform,
@@ -97,7 +96,11 @@ export function createWebPlatform(win: Window = window): Platform {
     selectPicture: (_o: CaptureOptions) => pickFile(false),
     displayAddress: (address) => address,
     readLocalFile,
-    uploadFile: uploadWithXhr(readLocalFile),
+    // Loaded with the first upload: no start-up screen sends a photo.
+    uploadFile: (request, onProgress) =>
+      import('./upload-xhr.ts').then(({ uploadWithXhr }) =>
+        uploadWithXhr(readLocalFile)(request, onProgress),
+      ),
     async saveFile({ blob, fileName }) {
       const address = URL.createObjectURL(blob);
       const link = win.document.createElement('a');

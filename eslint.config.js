@@ -84,5 +84,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The window has one outbox and one store of list copies: screens are given them through
+    // their context (made in features/offline/services.ts), and tests give theirs the same way.
+    files: ['client/src/**/*.ts', 'client/src/**/*.vue'],
+    ignores: [
+      'client/src/features/offline/services.ts',
+      'client/src/lib/testing/**',
+      'client/src/**/*.test.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/^(ListCopy|Outbox)$/]',
+          message: 'Take the outbox and list copies from the screen context (ctx.offline).',
+        },
+      ],
+    },
+  },
   prettier,
 );

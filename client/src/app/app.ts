@@ -11,6 +11,7 @@ import { fetchTransport } from '../lib/transport.ts';
 import { askStartupPermissions } from '../lib/permissions.ts';
 import { registerGlobalBack } from '../lib/global-back.ts';
 import { leavingAsks } from '../lib/leave-guard.ts';
+import { browserOffline } from '../features/offline/services.ts';
 import { signOutForRefusal, type AppServices } from '../lib/app-services.ts';
 import { appServicesKey, REENTER_EVENT } from '../lib/screen.ts';
 import type { Nav } from '../lib/nav.ts';
@@ -59,6 +60,7 @@ export async function start(): Promise<void> {
     nav,
     ui,
     transport: fetchTransport,
+    offline: browserOffline(window),
   };
   const services: AppServices = { ...base, onUnauthorized: signOutForRefusal(base) };
 

@@ -1,3 +1,4 @@
+import type { OfflineServices } from '../features/offline/services.ts';
 import type { AppConfig } from './config.ts';
 import type { ScreenContext } from './context.ts';
 import type { Nav } from './nav.ts';
@@ -15,6 +16,7 @@ export interface AppServices {
   nav: Nav;
   platform: Platform;
   transport: Transport;
+  offline: OfflineServices;
   /** The server refused the session: one shared handler, so parallel refusals alert once. */
   onUnauthorized(message: string): void;
 }
@@ -43,6 +45,7 @@ export function createScreenContext(app: AppServices, signal: AbortSignal): Scre
     nav: app.nav,
     platform: app.platform,
     config: app.config,
+    offline: app.offline,
     signal,
     server: createServerAccess({ ...app, signal }),
   };

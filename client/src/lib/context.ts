@@ -1,3 +1,4 @@
+import type { OfflineServices } from '../features/offline/services.ts';
 import type { AppConfig } from './config.ts';
 import type { Nav } from './nav.ts';
 import type { Platform } from './platform/types.ts';
@@ -13,6 +14,8 @@ export interface ScreenContext {
   nav: Nav;
   platform: Platform;
   config: AppConfig;
+  /** The window's outbox and list copies, shared by every screen. */
+  offline: OfflineServices;
   /** Aborted when the screen is left; timers and listeners the screen starts end with it. */
   signal: AbortSignal;
 }

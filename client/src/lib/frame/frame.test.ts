@@ -182,8 +182,9 @@ describe('footer and links', () => {
 });
 
 describe('sign-out', () => {
-  it('asks to sign in again and, once the popup is closed, empties the session, revokes the token and opens login', async () => {
-    const { frame, ui, nav, session, transport } = framed('main', '/main');
+  it('asks to sign in again and, once the popup is closed, empties the session and the kept lists, revokes the token and opens login', async () => {
+    const { frame, ui, nav, session, transport, offline } = framed('main', '/main');
+    offline.listCopy('daftar_pantau').write('7', ['Ani']);
     ui.holdAlerts = true;
     frame.drop();
     const done = frame.exit();
@@ -198,6 +199,7 @@ describe('sign-out', () => {
     ui.closeAlerts();
     await done;
     expect(JSON.parse(session.dump())).toEqual({});
+    expect(offline.storage.length).toBe(0);
     expect(nav.calls).toEqual(['go /login']);
     const logout = transport.last('logout.php');
     expect(logout.fields).toEqual([['id_user', '7']]);

@@ -1,3 +1,4 @@
+import type { OfflineServices } from '../../features/offline/services.ts';
 import type { Nav } from '../nav.ts';
 import { SESSION_TOKEN_KEY, type ServerAccess } from '../server.ts';
 import { Session } from '../session.ts';
@@ -5,7 +6,6 @@ import type { Ui } from '../ui.ts';
 import type { FrameConfig } from './frame-table.ts';
 import { footerButtons, menuEntries, type FooterButton, type MenuEntry } from './menus.ts';
 import { trustSrc } from './trust-src.ts';
-import { forgetListCopies } from '../../features/offline/list-copy.ts';
 
 export const frameTexts = {
   signOut: 'Silahkan login kembali',
@@ -16,6 +16,7 @@ export interface FrameDeps {
   nav: Nav;
   ui: Ui;
   session: Session;
+  offline: Pick<OfflineServices, 'forgetListCopies'>;
   /**
    * Server access for the sign-out call over the given session copy: it must
    * outlive the screen, which is left as soon as the session is cleared.
@@ -118,7 +119,7 @@ export class Frame {
     } finally {
       this.revoke();
       this.deps.session.clear();
-      forgetListCopies();
+      this.deps.offline.forgetListCopies();
       this.signingOut = false;
       this.deps.nav.go('/login');
     }

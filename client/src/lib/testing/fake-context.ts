@@ -5,6 +5,7 @@ import { createServerAccess } from '../server.ts';
 import { Session } from '../session.ts';
 import type { Transport } from '../transport.ts';
 import { FakeNav } from './fake-nav.ts';
+import { fakeOffline, type FakeOffline } from './fake-offline.ts';
 import { FakeUi } from './fake-ui.ts';
 import { ScriptedTransport } from './scripted-transport.ts';
 
@@ -15,6 +16,7 @@ export interface FakeContext<T extends Transport = ScriptedTransport> {
   platform: FakePlatform;
   session: Session;
   transport: T;
+  offline: FakeOffline;
   /** Leaves the screen: aborts its signal. */
   leave(): void;
   unauthorized: string[];
@@ -24,7 +26,7 @@ export const TEST_ORIGIN = 'https://tanuvo.test';
 
 /** A screen context made of fakes, with the real server access over the given transport. */
 export function fakeContext<T extends Transport = ScriptedTransport>(
-  options: { session?: Record<string, unknown>; transport?: T } = {},
+  options: { session?: Record<string, unknown>; transport?: T; offline?: FakeOffline } = {},
 ): FakeContext<T> {
   const ui = new FakeUi();
   const nav = new FakeNav();
@@ -32,6 +34,7 @@ export function fakeContext<T extends Transport = ScriptedTransport>(
   const session = new Session(JSON.stringify(options.session ?? {}));
   const transport = (options.transport ?? new ScriptedTransport()) as T;
   const config = resolveConfig({}, TEST_ORIGIN);
+  const offline = options.offline ?? fakeOffline();
   const abort = new AbortController();
   const unauthorized: string[] = [];
   const server = createServerAccess({
@@ -46,6 +49,25 @@ export function fakeContext<T extends Transport = ScriptedTransport>(
       nav.go('/login');
     },
   });
-  const ctx: ScreenContext = { server, session, ui, nav, platform, config, signal: abort.signal };
-  return { ctx, ui, nav, platform, session, transport, leave: () => abort.abort(), unauthorized };
+  const ctx: ScreenContext = {
+    server,
+    session,
+    ui,
+    nav,
+    platform,
+    config,
+    offline,
+    signal: abort.signal,
+  };
+  return {
+    ctx,
+    ui,
+    nav,
+    platform,
+    session,
+    transport,
+    offline,
+    leave: () => abort.abort(),
+    unauthorized,
+  };
 }

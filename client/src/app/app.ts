@@ -10,8 +10,9 @@ import { createIonicUi, loadOverlays } from '../lib/ui-ionic.ts';
 import { fetchTransport } from '../lib/transport.ts';
 import { askStartupPermissions } from '../lib/permissions.ts';
 import { registerGlobalBack } from '../lib/global-back.ts';
-import { leavingAsks } from '../lib/leave-guard.ts';
+import { LeaveGuards, leavingAsks } from '../lib/leave-guard.ts';
 import { browserOffline } from '../features/offline/services.ts';
+import { ChildEditRequest } from '../features/children/edit-request.ts';
 import { signOutForRefusal, type AppServices } from '../lib/app-services.ts';
 import { appServicesKey, REENTER_EVENT } from '../lib/screen.ts';
 import type { Nav } from '../lib/nav.ts';
@@ -36,7 +37,8 @@ export async function start(): Promise<void> {
   });
 
   const ui = createIonicUi(document, platform.onBackButton);
-  const leave = leavingAsks(ui);
+  const leaveGuards = new LeaveGuards();
+  const leave = leavingAsks(ui, leaveGuards);
   const nav: Nav = {
     go(path) {
       if (router.currentRoute.value.path === path) window.dispatchEvent(new Event(REENTER_EVENT));
@@ -61,6 +63,8 @@ export async function start(): Promise<void> {
     ui,
     transport: fetchTransport,
     offline: browserOffline(window),
+    childEdit: new ChildEditRequest(),
+    leaveGuards,
   };
   const services: AppServices = { ...base, onUnauthorized: signOutForRefusal(base) };
 

@@ -1,5 +1,7 @@
+import type { ChildEditRequest } from '../features/children/edit-request.ts';
 import type { OfflineServices } from '../features/offline/services.ts';
 import type { AppConfig } from './config.ts';
+import type { LeaveGuards } from './leave-guard.ts';
 import type { ScreenContext } from './context.ts';
 import type { Nav } from './nav.ts';
 import type { Platform } from './platform/types.ts';
@@ -17,6 +19,8 @@ export interface AppServices {
   platform: Platform;
   transport: Transport;
   offline: OfflineServices;
+  childEdit: ChildEditRequest;
+  leaveGuards: LeaveGuards;
   /** The server refused the session: one shared handler, so parallel refusals alert once. */
   onUnauthorized(message: string): void;
 }
@@ -46,6 +50,8 @@ export function createScreenContext(app: AppServices, signal: AbortSignal): Scre
     platform: app.platform,
     config: app.config,
     offline: app.offline,
+    childEdit: app.childEdit,
+    guardLeaving: (unsaved) => app.leaveGuards.add(signal, unsaved),
     signal,
     server: createServerAccess({ ...app, signal }),
   };

@@ -1,5 +1,7 @@
+import type { ChildEditRequest } from '../features/children/edit-request.ts';
 import type { OfflineServices } from '../features/offline/services.ts';
 import type { AppConfig } from './config.ts';
+import type { Unsaved } from './leave-guard.ts';
 import type { Nav } from './nav.ts';
 import type { Platform } from './platform/types.ts';
 import type { ServerAccess } from './server.ts';
@@ -16,6 +18,10 @@ export interface ScreenContext {
   config: AppConfig;
   /** The window's outbox and list copies, shared by every screen. */
   offline: OfflineServices;
+  /** The child form one screen asks the child screen to open. */
+  childEdit: ChildEditRequest;
+  /** While this screen is shown, leaving it asks first whenever `unsaved` says so. */
+  guardLeaving(unsaved: Unsaved): void;
   /** Aborted when the screen is left; timers and listeners the screen starts end with it. */
   signal: AbortSignal;
 }

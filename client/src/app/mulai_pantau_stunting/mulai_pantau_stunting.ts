@@ -13,7 +13,7 @@ import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf, textsOf } from '../../lib/reply.ts';
 import { announce } from '../../lib/announce.ts';
 import { inputDate, serverDate, todayInput } from '../../features/children/dates.ts';
-import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
+import { formSnapshot } from '../../lib/leave-guard.ts';
 import { Pager, searchRecords } from '../../features/children/paging.ts';
 import { childSummaries, measurementRows } from '../../features/children/child-replies.ts';
 import type { Outbox, OutboxEntry } from '../../features/offline/index.ts';
@@ -124,7 +124,7 @@ export class MulaiPantauStunting {
   }
 
   enter(): void {
-    guardLeaving(this.ctx.signal, () => this.unsaved());
+    this.ctx.guardLeaving(() => this.unsaved());
     this.list_data();
     void this.list_antrian();
     this.outbox.onChange(() => void this.list_antrian(), this.ctx.signal);

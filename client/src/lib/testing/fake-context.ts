@@ -4,6 +4,8 @@ import { FakePlatform } from '../platform/fake.ts';
 import { createServerAccess } from '../server.ts';
 import { Session } from '../session.ts';
 import type { Transport } from '../transport.ts';
+import { ChildEditRequest } from '../../features/children/edit-request.ts';
+import { LeaveGuards } from '../leave-guard.ts';
 import { FakeNav } from './fake-nav.ts';
 import { fakeOffline, type FakeOffline } from './fake-offline.ts';
 import { FakeUi } from './fake-ui.ts';
@@ -17,6 +19,8 @@ export interface FakeContext<T extends Transport = ScriptedTransport> {
   session: Session;
   transport: T;
   offline: FakeOffline;
+  /** What the screen guards against leaving; aborting its signal drops the guards. */
+  leaveGuards: LeaveGuards;
   /** Leaves the screen: aborts its signal. */
   leave(): void;
   unauthorized: string[];
@@ -26,7 +30,13 @@ export const TEST_ORIGIN = 'https://tanuvo.test';
 
 /** A screen context made of fakes, with the real server access over the given transport. */
 export function fakeContext<T extends Transport = ScriptedTransport>(
-  options: { session?: Record<string, unknown>; transport?: T; offline?: FakeOffline } = {},
+  options: {
+    session?: Record<string, unknown>;
+    transport?: T;
+    offline?: FakeOffline;
+    /** Shared by contexts of screens that hand a child's form on to each other. */
+    childEdit?: ChildEditRequest;
+  } = {},
 ): FakeContext<T> {
   const ui = new FakeUi();
   const nav = new FakeNav();
@@ -35,6 +45,7 @@ export function fakeContext<T extends Transport = ScriptedTransport>(
   const transport = (options.transport ?? new ScriptedTransport()) as T;
   const config = resolveConfig({}, TEST_ORIGIN);
   const offline = options.offline ?? fakeOffline();
+  const leaveGuards = new LeaveGuards();
   const abort = new AbortController();
   const unauthorized: string[] = [];
   const server = createServerAccess({
@@ -57,6 +68,8 @@ export function fakeContext<T extends Transport = ScriptedTransport>(
     platform,
     config,
     offline,
+    childEdit: options.childEdit ?? new ChildEditRequest(),
+    guardLeaving: (unsaved) => leaveGuards.add(abort.signal, unsaved),
     signal: abort.signal,
   };
   return {
@@ -67,6 +80,7 @@ export function fakeContext<T extends Transport = ScriptedTransport>(
     session,
     transport,
     offline,
+    leaveGuards,
     leave: () => abort.abort(),
     unauthorized,
   };

@@ -13,6 +13,7 @@ import { registerGlobalBack } from '../lib/global-back.ts';
 import { LeaveGuards, leavingAsks } from '../lib/leave-guard.ts';
 import { browserOffline } from '../features/offline/services.ts';
 import { ChildEditRequest } from '../features/children/edit-request.ts';
+import { PositionCapture } from './login/position-capture.ts';
 import { signOutForRefusal, type AppServices } from '../lib/app-services.ts';
 import { appServicesKey, REENTER_EVENT } from '../lib/screen.ts';
 import type { Nav } from '../lib/nav.ts';
@@ -65,6 +66,7 @@ export async function start(): Promise<void> {
     offline: browserOffline(window),
     childEdit: new ChildEditRequest(),
     leaveGuards,
+    position: new PositionCapture(platform, session, ui),
   };
   const services: AppServices = { ...base, onUnauthorized: signOutForRefusal(base) };
 

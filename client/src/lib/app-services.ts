@@ -2,7 +2,7 @@ import type { ChildEditRequest } from '../features/children/edit-request.ts';
 import type { OfflineServices } from '../features/offline/services.ts';
 import type { AppConfig } from './config.ts';
 import type { LeaveGuards } from './leave-guard.ts';
-import type { ScreenContext } from './context.ts';
+import type { PositionKeeping, ScreenContext } from './context.ts';
 import type { Nav } from './nav.ts';
 import type { Platform } from './platform/types.ts';
 import { createServerAccess } from './server.ts';
@@ -21,6 +21,7 @@ export interface AppServices {
   offline: OfflineServices;
   childEdit: ChildEditRequest;
   leaveGuards: LeaveGuards;
+  position: PositionKeeping;
   /** The server refused the session: one shared handler, so parallel refusals alert once. */
   onUnauthorized(message: string): void;
 }
@@ -51,6 +52,7 @@ export function createScreenContext(app: AppServices, signal: AbortSignal): Scre
     config: app.config,
     offline: app.offline,
     childEdit: app.childEdit,
+    position: app.position,
     guardLeaving: (unsaved) => app.leaveGuards.add(signal, unsaved),
     signal,
     server: createServerAccess({ ...app, signal }),

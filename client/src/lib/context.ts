@@ -8,6 +8,11 @@ import type { ServerAccess } from './server.ts';
 import type { Session } from './session.ts';
 import type { Ui } from './ui.ts';
 
+/** Writes the phone's position into the session: one for the window, it outlives the login screen. */
+export interface PositionKeeping {
+  start(): Promise<void>;
+}
+
 /** What a screen's controller is given: one per entry into the screen. */
 export interface ScreenContext {
   server: ServerAccess;
@@ -20,6 +25,7 @@ export interface ScreenContext {
   offline: OfflineServices;
   /** The child form one screen asks the child screen to open. */
   childEdit: ChildEditRequest;
+  position: PositionKeeping;
   /** While this screen is shown, leaving it asks first whenever `unsaved` says so. */
   guardLeaving(unsaved: Unsaved): void;
   /** Aborted when the screen is left; timers and listeners the screen starts end with it. */

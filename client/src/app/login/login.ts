@@ -3,7 +3,6 @@ import type { ScreenContext } from '../../lib/context.ts';
 import { asRecord, asText } from '../../lib/reply.ts';
 import { SESSION_TOKEN_KEY } from '../../lib/server.ts';
 import { BACK_PRIORITY } from '../../lib/global-back.ts';
-import { captureFor, type PositionCapture } from './position-capture.ts';
 import type { BootLogin } from './boot-login.ts';
 
 export const sessionUserKeys = [
@@ -33,13 +32,10 @@ export class Login {
   showPassword = false;
   private unregisterBack: (() => void) | null = null;
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly capture: PositionCapture = captureFor(ctx.platform, ctx.session, ctx.ui),
-  ) {}
+  constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {
-    void this.capture.start();
+    void this.ctx.position.start();
     this.unregisterBack = this.ctx.platform.onBackButton(BACK_PRIORITY, () => {
       void this.ctx.ui.confirm(loginTexts.quitQuestion).then((ok) => ok && this.ctx.nav.quit());
     });

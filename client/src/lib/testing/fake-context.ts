@@ -69,6 +69,8 @@ export function fakeContext<T extends Transport = ScriptedTransport>(
     config,
     offline,
     childEdit: options.childEdit ?? new ChildEditRequest(),
+    // A screen that needs the phone's position gives its own capture over these fakes.
+    position: { start: () => Promise.resolve() },
     guardLeaving: (unsaved) => leaveGuards.add(abort.signal, unsaved),
     signal: abort.signal,
   };

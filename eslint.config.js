@@ -84,5 +84,33 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The window's services (its outbox and list copies, leave guards, the child-edit hand-off,
+    // the position capture) are made once at start-up and reach screens through their context;
+    // tests give theirs the same way. Only the modules that make them touch the storage behind.
+    files: ['client/src/**/*.ts', 'client/src/**/*.vue'],
+    ignores: [
+      'client/src/app/app.ts',
+      'client/src/features/offline/services.ts',
+      'client/src/lib/pwa/register.ts',
+      'client/src/lib/testing/**',
+      'client/src/**/*.test.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'NewExpression[callee.name=/^(ListCopy|Outbox|LeaveGuards|ChildEditRequest|PositionCapture)$/]',
+          message: 'Take this service from the screen context; app.ts makes the one of the window.',
+        },
+        {
+          selector: 'MemberExpression[property.name=/^(localStorage|indexedDB)$/]',
+          message:
+            'Keep phone storage behind the offline services (ctx.offline), made in features/offline/services.ts.',
+        },
+      ],
+    },
+  },
   prettier,
 );

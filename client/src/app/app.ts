@@ -15,10 +15,13 @@ import { createIonicUi, loadOverlays } from '../lib/ui-ionic.ts';
 import { fetchTransport } from '../lib/transport.ts';
 import { askStartupPermissions } from '../lib/permissions.ts';
 import { registerGlobalBack } from '../lib/global-back.ts';
-import { leavingAsks } from '../lib/leave-guard.ts';
+import { LeaveGuards, leavingAsks } from '../lib/leave-guard.ts';
+import { browserOffline } from '../features/offline/services.ts';
+import { ChildEditRequest } from '../features/children/edit-request.ts';
 import { signOutForRefusal, type AppServices } from '../lib/app-services.ts';
 import { appServicesKey, REENTER_EVENT } from '../lib/screen.ts';
 import type { Nav } from '../lib/nav.ts';
+import type { PositionKeeping } from '../lib/context.ts';
 
 /** Start-up: runs on every load of the window, a fresh start or a reload. */
 export async function start(): Promise<void> {
@@ -40,7 +43,8 @@ export async function start(): Promise<void> {
   });
 
   const ui = createIonicUi(document, platform.onBackButton);
-  const leave = leavingAsks(ui);
+  const leaveGuards = new LeaveGuards();
+  const leave = leavingAsks(ui, leaveGuards);
   const nav: Nav = {
     go(path) {
       if (router.currentRoute.value.path === path) window.dispatchEvent(new Event(REENTER_EVENT));
@@ -64,6 +68,14 @@ export async function start(): Promise<void> {
     nav,
     ui,
     transport: fetchTransport,
+    offline: browserOffline(window),
+    childEdit: new ChildEditRequest(),
+    leaveGuards,
+    position: loadedAtFirstStart(() =>
+      import('./login/position-capture.ts').then(
+        (m) => new m.PositionCapture(platform, session, ui),
+      ),
+    ),
   };
   const services: AppServices = { ...base, onUnauthorized: signOutForRefusal(base) };
 
@@ -79,6 +91,24 @@ export async function start(): Promise<void> {
   app.mount('#app');
   soonAfterStart(() => void loadOverlays());
   void import('../lib/pwa/after-start.ts').then((m) => m.afterStart(services));
+}
+
+/**
+ * The position capture's code comes down at its first start: the login form is
+ * drawn and takes input before that code has crossed a slow line.
+ */
+function loadedAtFirstStart(load: () => Promise<PositionKeeping>): PositionKeeping {
+  let loaded: Promise<PositionKeeping> | null = null;
+  return {
+    start() {
+      // Code that could not come down (offline) is asked for again at the next start.
+      loaded ??= load().catch((e: unknown) => {
+        loaded = null;
+        throw e;
+      });
+      return loaded.then((p) => p.start());
+    },
+  };
 }
 
 /**

@@ -1,5 +1,8 @@
+import type { ChildEditRequest } from '../features/children/edit-request.ts';
+import type { OfflineServices } from '../features/offline/services.ts';
 import type { AppConfig } from './config.ts';
-import type { ScreenContext } from './context.ts';
+import type { LeaveGuards } from './leave-guard.ts';
+import type { PositionKeeping, ScreenContext } from './context.ts';
 import type { Nav } from './nav.ts';
 import type { Platform } from './platform/types.ts';
 import { createServerAccess } from './server.ts';
@@ -15,6 +18,10 @@ export interface AppServices {
   nav: Nav;
   platform: Platform;
   transport: Transport;
+  offline: OfflineServices;
+  childEdit: ChildEditRequest;
+  leaveGuards: LeaveGuards;
+  position: PositionKeeping;
   /** The server refused the session: one shared handler, so parallel refusals alert once. */
   onUnauthorized(message: string): void;
 }
@@ -43,6 +50,10 @@ export function createScreenContext(app: AppServices, signal: AbortSignal): Scre
     nav: app.nav,
     platform: app.platform,
     config: app.config,
+    offline: app.offline,
+    childEdit: app.childEdit,
+    position: app.position,
+    guardLeaving: (unsaved) => app.leaveGuards.add(signal, unsaved),
     signal,
     server: createServerAccess({ ...app, signal }),
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeUi } from './testing/fake-ui.ts';
-import { guardLeaving, leaveTexts, leavingAsks } from './leave-guard.ts';
+import { LeaveGuards, leaveTexts, leavingAsks } from './leave-guard.ts';
 
 describe('leaving a screen with a half-filled form', () => {
   it.each([
@@ -11,9 +11,10 @@ describe('leaving a screen with a half-filled form', () => {
     const ui = new FakeUi();
     ui.confirmAnswers = [...answers];
     const shown = new AbortController();
-    guardLeaving(shown.signal, () => unsaved);
+    const guards = new LeaveGuards();
+    guards.add(shown.signal, () => unsaved);
     let leaves = 0;
-    leavingAsks(ui)(() => leaves++);
+    leavingAsks(ui, guards)(() => leaves++);
     await ui.answered();
     expect(leaves).toBe(left);
     expect(ui.events.filter((e) => e.kind === 'confirm')).toHaveLength(asked);
@@ -24,8 +25,9 @@ describe('leaving a screen with a half-filled form', () => {
   it('asks once while the question is open, and no more once the screen is left', async () => {
     const ui = new FakeUi();
     const shown = new AbortController();
-    guardLeaving(shown.signal, () => true);
-    const leave = leavingAsks(ui);
+    const guards = new LeaveGuards();
+    guards.add(shown.signal, () => true);
+    const leave = leavingAsks(ui, guards);
     let leaves = 0;
     leave(() => leaves++);
     leave(() => leaves++);

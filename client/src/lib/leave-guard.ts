@@ -9,18 +9,21 @@ export const leaveTexts = {
 /** Whether a form of the shown screen holds input that leaving would lose. */
 export type Unsaved = () => boolean;
 
-const guards = new Set<Unsaved>();
+/** The forms of the shown screens that leaving would lose: one set for the window. */
+export class LeaveGuards {
+  private readonly guards = new Set<Unsaved>();
 
-/** Guards leaving for as long as the screen is shown: until its signal ends. */
-export function guardLeaving(signal: AbortSignal, unsaved: Unsaved): void {
-  if (signal.aborted) return;
-  guards.add(unsaved);
-  signal.addEventListener('abort', () => guards.delete(unsaved), { once: true });
-}
+  /** Guards leaving for as long as the screen is shown: until its signal ends. */
+  add(signal: AbortSignal, unsaved: Unsaved): void {
+    if (signal.aborted) return;
+    this.guards.add(unsaved);
+    signal.addEventListener('abort', () => this.guards.delete(unsaved), { once: true });
+  }
 
-function anyUnsaved(): boolean {
-  for (const unsaved of guards) if (unsaved()) return true;
-  return false;
+  anyUnsaved(): boolean {
+    for (const unsaved of this.guards) if (unsaved()) return true;
+    return false;
+  }
 }
 
 /**
@@ -28,10 +31,10 @@ function anyUnsaved(): boolean {
  * once when nothing would be lost, else only once the user chose "BUANG".
  * While the question is open, further attempts to leave are ignored.
  */
-export function leavingAsks(ui: Ui): (leave: () => void) => void {
+export function leavingAsks(ui: Ui, guards: LeaveGuards): (leave: () => void) => void {
   let asking = false;
   return (leave) => {
-    if (!anyUnsaved()) {
+    if (!guards.anyUnsaved()) {
       leave();
       return;
     }

@@ -1,4 +1,12 @@
-import { inject, onUnmounted, reactive, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
+import {
+  inject,
+  onUnmounted,
+  reactive,
+  shallowRef,
+  type ComponentInternalInstance,
+  type InjectionKey,
+  type ShallowRef,
+} from 'vue';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useRoute } from 'vue-router';
 import { createScreenContext, type AppServices } from './app-services.ts';
@@ -22,10 +30,13 @@ function paramsOf(raw: Record<string, unknown>): RouteParams {
  * Gives a page its controller. The toolkit keeps pages of the navigation
  * stack alive, so a new controller (with a new context) is made on every
  * entry, also on a return by the back button; leaving aborts the context,
- * which drops replies in flight and stops the screen's timers.
+ * which drops replies in flight and stops the screen's timers. A part of
+ * the page with a controller of its own (the frame) passes the page, whose
+ * entries and leavings are the ones the toolkit reports.
  */
 export function useScreen<C extends ScreenController>(
   make: (ctx: ScreenContext, params: RouteParams) => C,
+  page?: ComponentInternalInstance,
 ): ShallowRef<C> {
   const app = inject(appServicesKey);
   if (!app) throw new Error('app services missing');
@@ -59,8 +70,8 @@ export function useScreen<C extends ScreenController>(
     enter();
   };
 
-  onIonViewWillEnter(enter);
-  onIonViewWillLeave(leave);
+  onIonViewWillEnter(enter, page);
+  onIonViewWillLeave(leave, page);
   window.addEventListener(REENTER_EVENT, reenter);
   onUnmounted(() => {
     window.removeEventListener(REENTER_EVENT, reenter);

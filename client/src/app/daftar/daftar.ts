@@ -11,7 +11,6 @@ import { accountTexts } from '../../features/account/account-form.ts';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asText } from '../../lib/reply.ts';
 import { RegionLists } from '../../features/regions/region-lists.ts';
-import { guardLeaving } from '../../lib/leave-guard.ts';
 
 export const daftarTexts = {
   ...accountTexts,
@@ -39,7 +38,7 @@ export class Daftar {
   }
 
   enter(): void {
-    guardLeaving(this.ctx.signal, () => this.unsaved());
+    this.ctx.guardLeaving(() => this.unsaved());
     this.regions.loadProvinces();
     // The occupation list is asked for but not shown; registration always makes a parent.
     void this.ctx.server.post(

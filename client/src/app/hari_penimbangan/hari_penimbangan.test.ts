@@ -2,9 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RosterRow } from '@tanuvo/protocol';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
-import { memoryStore } from '../../features/offline/entry.ts';
-import { Outbox } from '../../features/offline/outbox.ts';
-import { ListCopy } from '../../features/offline/list-copy.ts';
+import { fakeOffline, memoryStorage } from '../../lib/testing/fake-offline.ts';
 import { HariPenimbangan, rosterTexts, SEARCH_DELAY_MS } from './hari_penimbangan.ts';
 
 const DAY = '2025-03-10';
@@ -46,20 +44,12 @@ const page = (rows: RosterRow[], more = false) => [
   { sukses: 1, error_message: '', data: { baris: rows, ada_lagi: more ? '1' : '0' } },
 ];
 
-function memoryStorage() {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => void m.set(k, v),
-  };
-}
-
 function setup(storage = memoryStorage()) {
-  const f = fakeContext({ session: { id_user: '7', id_pekerjaan: '2', token: 't' } });
-  const outbox = new Outbox(memoryStore());
-  const screen = new HariPenimbangan(f.ctx, outbox, new ListCopy('hari_penimbangan', storage));
+  const offline = fakeOffline({ storage });
+  const f = fakeContext({ session: { id_user: '7', id_pekerjaan: '2', token: 't' }, offline });
+  const screen = new HariPenimbangan(f.ctx);
   screen.tanggal = DAY;
-  return { ...f, outbox, screen, storage };
+  return { ...f, outbox: offline.outbox, screen, storage };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -168,6 +158,8 @@ describe('weighing-day roster', () => {
       perlu_diperiksa: '0',
     });
     expect(entry!.fields.kunci).toMatch(/\S{8,}/);
+    // The window's sender is asked to try at once, not at its next round.
+    expect(s.offline.sendSoonCalls).toBe(1);
     expect(s.screen.status(s.screen.rows[0]!)).toBe(rosterTexts.waiting);
     // Child 2 was weighed this month already.
     expect([s.screen.terbuka, s.screen.fokus, s.screen.form.berat_badan]).toEqual([

@@ -4,9 +4,9 @@ import { asText } from '../../lib/reply.ts';
 import { serverDate } from '../../features/children/dates.ts';
 import { ageOn } from '../../features/growth/age.ts';
 import { todayInput } from '../../features/children/dates.ts';
-import { browserOutbox, sendSoon, type Outbox } from '../../features/offline/index.ts';
+import type { Outbox } from '../../features/offline/index.ts';
 import { offlineTexts } from '../../features/offline/texts.ts';
-import { ListCopy } from '../../features/offline/list-copy.ts';
+import type { ListCopy } from '../../features/offline/list-copy.ts';
 import {
   canKeep,
   decimal,
@@ -174,11 +174,13 @@ export class HariPenimbangan {
   /** The latest day a session may take: a later one the server refuses. */
   readonly hariIni = todayInput();
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly outbox: Outbox = browserOutbox(),
-    private readonly copy = new ListCopy('hari_penimbangan'),
-  ) {}
+  private readonly outbox: Outbox;
+  private readonly copy: ListCopy;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.outbox = ctx.offline.outbox;
+    this.copy = ctx.offline.listCopy('hari_penimbangan');
+  }
 
   enter(): void {
     // When no reply can come, at a posyandu without signal: the children of the last plain
@@ -464,7 +466,7 @@ export class HariPenimbangan {
       ...this.tanda,
       [row.id_data]: { state: 'waiting', seq, message: '', date: this.tanggal, kept },
     };
-    sendSoon();
+    this.ctx.offline.sendSoon();
     await this.openNext(row.id_data);
   }
 

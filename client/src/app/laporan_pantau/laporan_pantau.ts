@@ -6,7 +6,6 @@ import { ServerPaging } from '../../features/children/server-paging.ts';
 import { measurementRows } from '../../features/children/child-replies.ts';
 import { chartSource } from '../../features/children/chart-source.ts';
 import { measurementMonthly, type MonthlyView } from '../../features/growth/monthly.ts';
-import { requestChildEdit } from '../../features/children/edit-request.ts';
 import { downloadAndSave } from '../../lib/reports/save.ts';
 
 export const cardTexts = { download: 'Unduh Kartu', title: 'Kartu Menuju Sehat' } as const;
@@ -54,7 +53,7 @@ export class LaporanPantau {
 
   /** Opens the child's form on the child screen, to complete it. */
   lengkapi(): void {
-    requestChildEdit(this.id);
+    this.ctx.childEdit.request(this.id);
     this.ctx.nav.go('/pantau_stunting');
   }
 

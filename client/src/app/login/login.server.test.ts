@@ -20,7 +20,10 @@ async function until(check: () => boolean): Promise<void> {
 
 function screen() {
   const f = fakeContext({ transport: injectTransport(s.app) });
-  const login = new Login(f.ctx, new PositionCapture(f.platform, f.session, f.ui));
+  const login = new Login({
+    ...f.ctx,
+    position: new PositionCapture(f.platform, f.session, f.ui),
+  });
   login.enter();
   return { ...f, login };
 }

@@ -18,7 +18,7 @@ const user = {
 function screen(session: Record<string, unknown> = {}) {
   const f = fakeContext({ session });
   const capture = new PositionCapture(f.platform, f.session, f.ui);
-  const login = new Login(f.ctx, capture);
+  const login = new Login({ ...f.ctx, position: capture });
   login.enter();
   return { ...f, login };
 }

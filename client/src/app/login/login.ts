@@ -3,7 +3,6 @@ import type { ScreenContext } from '../../lib/context.ts';
 import { asRecord, asText } from '../../lib/reply.ts';
 import { SESSION_TOKEN_KEY } from '../../lib/server.ts';
 import { BACK_PRIORITY } from '../../lib/global-back.ts';
-import type { PositionCapture } from './position-capture.ts';
 import type { BootLogin } from './boot-login.ts';
 
 export const sessionUserKeys = [
@@ -26,21 +25,6 @@ export const loginTexts = {
   quitQuestion: 'Apakah Anda Yakin Ingin Keluar Dari Aplikasi?',
 } as const;
 
-type Capture = Pick<PositionCapture, 'start'>;
-
-/**
- * The window's position capture, loaded at its first start: the form is drawn
- * and takes input before that code has come down a slow line.
- */
-function loadedCapture(ctx: ScreenContext): Capture {
-  return {
-    start: () =>
-      import('./position-capture.ts').then(({ captureFor }) =>
-        captureFor(ctx.platform, ctx.session, ctx.ui).start(),
-      ),
-  };
-}
-
 export class Login {
   loginData = { username: '', password: '' };
   /** True from the first submission attempt on; the "Harus diisi" markers follow it. */
@@ -48,13 +32,10 @@ export class Login {
   showPassword = false;
   private unregisterBack: (() => void) | null = null;
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly capture: Capture = loadedCapture(ctx),
-  ) {}
+  constructor(private readonly ctx: ScreenContext) {}
 
   enter(): void {
-    void this.capture.start();
+    void this.ctx.position.start();
     this.unregisterBack = this.ctx.platform.onBackButton(BACK_PRIORITY, () => {
       void this.ctx.ui.confirm(loginTexts.quitQuestion).then((ok) => ok && this.ctx.nav.quit());
     });

@@ -98,15 +98,3 @@ export class PositionCapture {
     }
   }
 }
-
-const captures = new WeakMap<Platform, PositionCapture>();
-
-/** The one capture of the window, shared by every entry into the login screen. */
-export function captureFor(platform: Platform, session: Session, ui: Ui): PositionCapture {
-  let c = captures.get(platform);
-  if (!c) {
-    c = new PositionCapture(platform, session, ui);
-    captures.set(platform, c);
-  }
-  return c;
-}

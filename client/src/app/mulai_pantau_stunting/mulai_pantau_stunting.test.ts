@@ -2,14 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 import { MulaiPantauStunting, measurementTexts } from './mulai_pantau_stunting.ts';
-import { memoryStore } from '../../features/offline/entry.ts';
-import { Outbox } from '../../features/offline/outbox.ts';
 import { offlineTexts } from '../../features/offline/texts.ts';
 
 function setup() {
   const f = fakeContext({ session: { id_user: '7', id_pekerjaan: '1', token: 't' } });
-  const outbox = new Outbox(memoryStore());
-  return { ...f, outbox, screen: new MulaiPantauStunting(f.ctx, outbox) };
+  return { ...f, outbox: f.offline.outbox, screen: new MulaiPantauStunting(f.ctx) };
 }
 
 function filled(screen: MulaiPantauStunting) {

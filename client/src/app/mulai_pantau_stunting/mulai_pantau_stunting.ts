@@ -14,18 +14,13 @@ import type { ScreenContext } from '../../lib/context.ts';
 import { asText, firstOf, textsOf } from '../../lib/reply.ts';
 import { announce } from '../../lib/announce.ts';
 import { inputDate, serverDate, todayInput } from '../../features/children/dates.ts';
-import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
+import { formSnapshot } from '../../lib/leave-guard.ts';
 import type { Pager } from '../../features/children/paging.ts';
 import { ServerPaging } from '../../features/children/server-paging.ts';
 import { childSummaries, measurementRows } from '../../features/children/child-replies.ts';
-import {
-  browserOutbox,
-  sendSoon,
-  type Outbox,
-  type OutboxEntry,
-} from '../../features/offline/index.ts';
+import type { Outbox, OutboxEntry } from '../../features/offline/index.ts';
 import { offlineTexts } from '../../features/offline/texts.ts';
-import { ListCopy } from '../../features/offline/list-copy.ts';
+import type { ListCopy } from '../../features/offline/list-copy.ts';
 import { ageOn, STANDING_FROM_DAYS, type Age } from '../../features/growth/age.ts';
 import { deleteWithUndo } from '../../features/children/undo-delete.ts';
 
@@ -138,12 +133,15 @@ export class MulaiPantauStunting {
   /** The refused entry whose values the form holds, to be replaced by the corrected save. */
   private correcting: { seq: number; kunci: string } | null = null;
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly outbox: Outbox = browserOutbox(),
-    private readonly childrenCopy = new ListCopy('daftar_pantau'),
-    private readonly historyCopy = new ListCopy('daftar_pantau_pantauan'),
-  ) {}
+  private readonly outbox: Outbox;
+  private readonly childrenCopy: ListCopy;
+  private readonly historyCopy: ListCopy;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.outbox = ctx.offline.outbox;
+    this.childrenCopy = ctx.offline.listCopy('daftar_pantau');
+    this.historyCopy = ctx.offline.listCopy('daftar_pantau_pantauan');
+  }
 
   get pager(): Pager {
     return this.paging.pager;
@@ -194,7 +192,7 @@ export class MulaiPantauStunting {
   }
 
   enter(): void {
-    guardLeaving(this.ctx.signal, () => this.unsaved());
+    this.ctx.guardLeaving(() => this.unsaved());
     this.paging.start(this.ctx.signal, () => this.list_data());
     this.childChoices.start(this.ctx.signal, () => this.list_children());
     this.list_data();
@@ -475,7 +473,7 @@ export class MulaiPantauStunting {
       if (!signal.aborted) void ui.alert(offlineTexts.notKept);
       return;
     }
-    sendSoon();
+    this.ctx.offline.sendSoon();
     if (signal.aborted) return;
     await ui.alert(offlineTexts.kept);
     // No reload: without the network the child list could not be loaded again, and

@@ -2,24 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 import { memoryStore, type OutboxStore } from '../../features/offline/entry.ts';
-import { Outbox } from '../../features/offline/outbox.ts';
 import { offlineTexts } from '../../features/offline/texts.ts';
-import { ListCopy } from '../../features/offline/list-copy.ts';
+import { fakeOffline, memoryStorage } from '../../lib/testing/fake-offline.ts';
 import { MulaiPantauStunting } from './mulai_pantau_stunting.ts';
 
-function memoryStorage() {
-  const m = new Map<string, string>();
-  return {
-    getItem: (k: string) => m.get(k) ?? null,
-    setItem: (k: string, v: string) => void m.set(k, v),
-  };
-}
-
 function setup(store: OutboxStore = memoryStore(), storage = memoryStorage(), user = '7') {
-  const f = fakeContext({ session: { id_user: user, id_pekerjaan: '1', token: 't' } });
-  const outbox = new Outbox(store);
-  const copy = new ListCopy('daftar_pantau', storage);
-  return { ...f, outbox, storage, screen: new MulaiPantauStunting(f.ctx, outbox, copy) };
+  const offline = fakeOffline({ store, storage });
+  const f = fakeContext({ session: { id_user: user, id_pekerjaan: '1', token: 't' }, offline });
+  return { ...f, outbox: offline.outbox, storage, screen: new MulaiPantauStunting(f.ctx) };
 }
 
 function fill(screen: MulaiPantauStunting, tinggi_badan = '80') {
@@ -47,6 +37,7 @@ describe('measurements screen without the network', () => {
     a.transport.last('pantau_pantauan_data_tambah.php').fail();
     await settle();
     expect(a.ui.alerts).toEqual([offlineTexts.kept]);
+    expect(a.offline.sendSoonCalls).toBe(1);
     expect(a.screen.antrian.map((e) => e.fields.tinggi_badan)).toEqual(['80']);
 
     // The reloaded screen: the entry is listed from the phone's storage with what was typed.

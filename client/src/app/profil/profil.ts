@@ -12,7 +12,7 @@ import { asRecord, asText } from '../../lib/reply.ts';
 import { RegionLists } from '../../features/regions/region-lists.ts';
 import { PhotoBlock, storedPhotoAddress } from '../../features/photo/photo-block.ts';
 import { upload_asset, uploadTarget, uploadTexts } from '../../features/photo/upload.ts';
-import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
+import { formSnapshot } from '../../lib/leave-guard.ts';
 
 export const profilTexts = accountTexts;
 
@@ -42,7 +42,7 @@ export class Profil {
   }
 
   enter(): void {
-    guardLeaving(this.ctx.signal, () => this.unsaved());
+    this.ctx.guardLeaving(() => this.unsaved());
     this.list_data(true);
     this.regions.loadProvinces();
   }

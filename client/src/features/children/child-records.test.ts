@@ -350,7 +350,7 @@ describe('child screens: the list as it reads', () => {
   });
 
   it('counts a form as unsaved once it differs from how it was shown, or holds a new photo', async () => {
-    const { screen, platform } = setup();
+    const { screen, platform, leaveGuards, leave } = setup();
     screen.enter();
     expect(screen.unsaved()).toBe(false);
     screen.tambah();
@@ -363,5 +363,9 @@ describe('child screens: the list as it reads', () => {
     screen.takePicture();
     await settle();
     expect(screen.unsaved()).toBe(true);
+    // The window asks before leaving such a form while the screen is shown, and not after.
+    expect(leaveGuards.anyUnsaved()).toBe(true);
+    leave();
+    expect(leaveGuards.anyUnsaved()).toBe(false);
   });
 });

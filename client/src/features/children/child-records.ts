@@ -22,8 +22,7 @@ import { childSummaries } from './child-replies.ts';
 import { PhotoBlock, storedPhotoAddress } from '../photo/photo-block.ts';
 import { upload_asset, uploadTarget, uploadTexts } from '../photo/upload.ts';
 import { RegionLists, type RegionOption } from '../regions/region-lists.ts';
-import { formSnapshot, guardLeaving } from '../../lib/leave-guard.ts';
-import { takeChildEdit } from './edit-request.ts';
+import { formSnapshot } from '../../lib/leave-guard.ts';
 import { deleteWithUndo } from './undo-delete.ts';
 
 export const childTexts = {
@@ -137,7 +136,7 @@ export class ChildRecords {
   }
 
   enter(): void {
-    guardLeaving(this.ctx.signal, () => this.unsaved());
+    this.ctx.guardLeaving(() => this.unsaved());
     this.paging.start(this.ctx.signal, () => this.list_data());
     this.list_data();
     this.regions.loadProvinces();
@@ -154,7 +153,7 @@ export class ChildRecords {
         this.data_pengampu = asList(r.data).map((x) => textsOf(x, keysOf(healthWorker)));
       },
     );
-    const wanted = takeChildEdit();
+    const wanted = this.ctx.childEdit.take();
     if (wanted) this.edit(wanted);
   }
 

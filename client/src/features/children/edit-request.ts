@@ -1,16 +1,19 @@
 /**
  * A child whose form another screen asked to open: the monitoring report
  * leads a child stored without its sex to its form on the child screen.
+ * One for the window, handed from screen to screen through their context.
  */
-let wanted: string | null = null;
+export class ChildEditRequest {
+  private wanted: string | null = null;
 
-export function requestChildEdit(id: string): void {
-  wanted = id;
-}
+  request(id: string): void {
+    this.wanted = id;
+  }
 
-/** The child asked for, once: taken by the child screen that opens its form. */
-export function takeChildEdit(): string | null {
-  const id = wanted;
-  wanted = null;
-  return id;
+  /** The child asked for, once: taken by the child screen that opens its form. */
+  take(): string | null {
+    const id = this.wanted;
+    this.wanted = null;
+    return id;
+  }
 }

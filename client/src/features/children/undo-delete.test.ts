@@ -3,8 +3,6 @@ import { fakeContext } from '../../lib/testing/fake-context.ts';
 import { settle } from '../../lib/testing/scripted-transport.ts';
 import { PantauStunting } from '../../app/pantau_stunting/pantau_stunting.ts';
 import { MulaiPantauStunting } from '../../app/mulai_pantau_stunting/mulai_pantau_stunting.ts';
-import { memoryStore } from '../offline/entry.ts';
-import { Outbox } from '../offline/outbox.ts';
 import { UNREACHABLE_TEXT } from '../../lib/server.ts';
 import { deleteTexts } from './undo-delete.ts';
 
@@ -46,7 +44,7 @@ const screens = [
     body: 'id_pantauan=b',
     open() {
       const f = fakeContext({ session });
-      const screen = new MulaiPantauStunting(f.ctx, new Outbox(memoryStore()));
+      const screen = new MulaiPantauStunting(f.ctx);
       screen.data_pantau = ['a', 'b', 'c'].map((id, i) => ({
         no: String(i + 1),
         tgl_pantau: '',

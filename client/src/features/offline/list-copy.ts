@@ -1,4 +1,8 @@
-type KeyValue = Pick<Storage, 'getItem' | 'setItem'>;
+/** The part of the browser's local storage the copies use. */
+export type KeyValueStorage = Pick<
+  Storage,
+  'getItem' | 'setItem' | 'key' | 'length' | 'removeItem'
+>;
 
 const PREFIX = 'tanuvo.copy.';
 
@@ -10,8 +14,8 @@ const PREFIX = 'tanuvo.copy.';
 export class ListCopy {
   constructor(
     private readonly name: string,
-    private readonly storage: KeyValue | undefined = (globalThis as { localStorage?: KeyValue })
-      .localStorage,
+    /** None where the browser refuses storage: nothing is kept then. */
+    private readonly storage: Pick<KeyValueStorage, 'getItem' | 'setItem'> | undefined,
   ) {}
 
   private key(user: string): string {
@@ -43,9 +47,7 @@ export class ListCopy {
  * record for the next person. Saves waiting to be sent stay in the outbox.
  */
 export function forgetListCopies(
-  storage: Pick<Storage, 'key' | 'length' | 'removeItem'> | undefined = (
-    globalThis as { localStorage?: Storage }
-  ).localStorage,
+  storage: Pick<KeyValueStorage, 'key' | 'length' | 'removeItem'> | undefined,
 ): void {
   if (!storage) return;
   try {

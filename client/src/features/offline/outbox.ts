@@ -13,8 +13,7 @@ export type Sender = (entry: OutboxEntry) => Promise<SendOutcome>;
 export type ExclusiveLock = <T>(fn: () => Promise<T>) => Promise<T>;
 
 /** One tab at a time, where the browser can say so; otherwise this tab alone. */
-export function browserLock(name = 'tanuvo-outbox'): ExclusiveLock {
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+export function browserLock(locks: LockManager | undefined, name = 'tanuvo-outbox'): ExclusiveLock {
   if (!locks) return (fn) => fn();
   return (fn) => locks.request(name, fn);
 }

@@ -1,7 +1,7 @@
 import { asText } from '../../lib/reply.ts';
 import type { Outbox } from './outbox.ts';
 import { outboxSender, type SendDeps } from './send.ts';
-import { SEND_SOON_EVENT } from './index.ts';
+import { SEND_SOON_EVENT } from './services.ts';
 
 /** How often a round is tried while entries wait and the phone believes it is online. */
 export const RETRY_MS = 30_000;

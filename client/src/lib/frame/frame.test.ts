@@ -181,9 +181,30 @@ describe('footer and links', () => {
   });
 });
 
+describe('unread count on entry', () => {
+  it('is asked for once per entry and shown on the inbox button', async () => {
+    const { frame, transport } = framed('profil');
+    expect(frame.unread).toBe(0);
+    frame.enter();
+    transport.last('jml_pesan_baru.php').answer(200, [{ sukses: 1, data: { belum_dibaca: 4 } }]);
+    await settle();
+    expect([frame.unread, transport.of('jml_pesan_baru.php').length]).toEqual([4, 1]);
+  });
+
+  it('a reply that comes after the page was left is dropped', async () => {
+    const { frame, transport, leave } = framed('profil');
+    frame.enter();
+    leave();
+    transport.last('jml_pesan_baru.php').answer(200, [{ sukses: 1, data: { belum_dibaca: 4 } }]);
+    await settle();
+    expect(frame.unread).toBe(0);
+  });
+});
+
 describe('sign-out', () => {
-  it('asks to sign in again and, once the popup is closed, empties the session, revokes the token and opens login', async () => {
-    const { frame, ui, nav, session, transport } = framed('main', '/main');
+  it('asks to sign in again and, once the popup is closed, empties the session and the kept lists, revokes the token and opens login', async () => {
+    const { frame, ui, nav, session, transport, offline } = framed('main', '/main');
+    offline.listCopy('daftar_pantau').write('7', ['Ani']);
     ui.holdAlerts = true;
     frame.drop();
     const done = frame.exit();
@@ -198,6 +219,7 @@ describe('sign-out', () => {
     ui.closeAlerts();
     await done;
     expect(JSON.parse(session.dump())).toEqual({});
+    expect(offline.storage.length).toBe(0);
     expect(nav.calls).toEqual(['go /login']);
     const logout = transport.last('logout.php');
     expect(logout.fields).toEqual([['id_user', '7']]);

@@ -1,21 +1,19 @@
 import type { Nav } from '../nav.ts';
+import type { ScreenContext, ScreenController } from '../context.ts';
 import { SESSION_TOKEN_KEY, type ServerAccess } from '../server.ts';
 import { Session } from '../session.ts';
-import type { Ui } from '../ui.ts';
 import type { FrameConfig } from './frame-table.ts';
 import { footerButtons, menuEntries, type FooterButton, type MenuEntry } from './menus.ts';
 import { trustSrc } from './trust-src.ts';
-import { forgetListCopies } from '../../features/offline/list-copy.ts';
+import { loadUnread } from './unread.ts';
 
 export const frameTexts = {
   signOut: 'Silahkan login kembali',
   ok: 'OK',
 } as const;
 
-export interface FrameDeps {
-  nav: Nav;
-  ui: Ui;
-  session: Session;
+/** The page's screen context, and a way to sign out that outlives the page. */
+export interface FrameContext extends ScreenContext {
   /**
    * Server access for the sign-out call over the given session copy: it must
    * outlive the screen, which is left as soon as the session is cleared.
@@ -36,22 +34,29 @@ export function openPath(nav: Nav, path: string): void {
 }
 
 /**
- * The operations of the frame around a signed-in screen. Built with the screen
- * on each entry; the menu flag is its only state.
+ * The operations of the frame around a signed-in screen. Built like the
+ * screen's controller, afresh on each entry of the page; its state is the
+ * menu flag and the unread count asked for on entry.
  */
-export class Frame {
+export class Frame implements ScreenController {
   menuShown = false;
+  /** Help-thread messages waiting unread, asked for once per entry and never polled. */
+  unread = 0;
   readonly menu: readonly MenuEntry[];
   readonly footer: readonly FooterButton[];
   readonly trustSrc = trustSrc;
   private signingOut = false;
 
   constructor(
-    private readonly deps: FrameDeps,
+    private readonly deps: FrameContext,
     readonly config: FrameConfig,
   ) {
     this.menu = menuEntries(config.menu, deps.session.get('petugas') === '1');
     this.footer = footerButtons(config.footer);
+  }
+
+  enter(): void {
+    loadUnread(this.deps.server, this.deps.session, this.footer, (n) => (this.unread = n));
   }
 
   drop(): void {
@@ -118,7 +123,7 @@ export class Frame {
     } finally {
       this.revoke();
       this.deps.session.clear();
-      forgetListCopies();
+      this.deps.offline.forgetListCopies();
       this.signingOut = false;
       this.deps.nav.go('/login');
     }

@@ -21,11 +21,8 @@ export function afterStart(services: AppServices, win: Window = window): void {
     if (services.platform.kind === 'web') {
       void import('./register.ts').then((m) => m.registerServiceWorker(win));
     }
-    void Promise.all([
-      import('../../features/offline/index.ts'),
-      import('../../features/offline/sync.ts'),
-    ]).then(([{ browserOutbox }, { startOutboxSync }]) =>
-      startOutboxSync(browserOutbox(), services, win),
+    void import('../../features/offline/sync.ts').then(({ startOutboxSync }) =>
+      startOutboxSync(services.offline.outbox, services, win),
     );
   });
 }

@@ -49,25 +49,31 @@ describe('the built client under its policy', () => {
   it.each([
     ['the demo parent', 'orangtua', (e: E2e) => e.settings.demoParentPassword],
     ['the demo worker', 'bidan', (e: E2e) => e.settings.demoWorkerPassword],
-  ])('runs every screen as %s without a violation', async (_who, username, password) => {
-    const { page } = e;
-    const violations = await watch(page);
-    await e.signIn(username, password(e));
+  ])(
+    'runs every screen as %s without a violation',
+    async (_who, username, password) => {
+      const { page } = e;
+      const violations = await watch(page);
+      await e.signIn(username, password(e));
 
-    const child = await e.server.handle.db.selectFrom('children').select('id').executeTakeFirst();
-    const opened: string[] = [];
-    // Every screen is opened with a full load: a hash-only move makes the application load
-    // the window itself, which would race the next move here.
-    for (const address of addresses({ id: String(child?.id ?? 1) })) {
-      await e.open(`#${address}`);
+      const child = await e.server.handle.db.selectFrom('children').select('id').executeTakeFirst();
+      const opened: string[] = [];
+      // Every screen is opened with a full load: a hash-only move makes the application load
+      // the window itself, which would race the next move here.
+      for (const address of addresses({ id: String(child?.id ?? 1) })) {
+        await e.open(`#${address}`);
+        await page.waitForLoadState('networkidle');
+        opened.push(address);
+      }
+      // A fresh load of the login screen runs the inline boot script again.
+      await e.open('#/login');
       await page.waitForLoadState('networkidle');
-      opened.push(address);
-    }
-    // A fresh load of the login screen runs the inline boot script again.
-    await e.open('#/login');
-    await page.waitForLoadState('networkidle');
 
-    expect(opened.length).toBeGreaterThan(20);
-    expect(violations).toEqual([]);
-  });
+      expect(opened.length).toBeGreaterThan(20);
+      expect(violations).toEqual([]);
+    },
+    // Some thirty screens, each loaded until its network is quiet: on a busy machine that
+    // takes longer than the time one journey is given.
+    240_000,
+  );
 });

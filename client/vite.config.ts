@@ -103,11 +103,6 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      // The start-up code lists every chunk a screen needs, by file name, so that a
-      // screen's files load together: names of the hash alone keep that list short.
-      output: { chunkFileNames: 'assets/c-[hash].js' },
-    },
   },
   server: {
     proxy: {

@@ -81,16 +81,32 @@ export function contentSecurityPolicy(settings: Settings): string {
  * under both roots) is kept by no cache: it holds a user's records, and a
  * shared cache on the way would hand them to the next phone.
  */
+/**
+ * A browser applies a policy only from a page's reply or a worker's script: the
+ * page's own scripts, styles, pictures and fonts run under the page's policy, and
+ * one of their own would only add its bytes to each download of a slow start. The
+ * service worker's script and SVG pictures, which run under their own reply's
+ * policy, keep it, as does every other reply.
+ */
+const POLICY_FREE_TYPE =
+  /^\s*(?:text\/css|(?:text|application)\/javascript|image\/(?:png|jpeg|webp|gif)|font\/woff2?)\s*(?:;|$)/i;
+
+export function policyFree(url: string, contentType: unknown): boolean {
+  if (typeof contentType !== 'string' || !POLICY_FREE_TYPE.test(contentType)) return false;
+  const pathname = url.split(/[?#]/, 1)[0]!;
+  return !pathname.endsWith('/sw.js');
+}
+
 export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
-  const headers = {
+  const plain = {
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'strict-origin-when-cross-origin',
-    'content-security-policy': contentSecurityPolicy(settings),
   };
+  const headers = { ...plain, 'content-security-policy': contentSecurityPolicy(settings) };
   // Every reply passes here, the polls of open conversations most of all: the
   // headers are made once, and the hook takes no promise of its own.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.headers(headers);
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.headers(policyFree(request.url, reply.getHeader('content-type')) ? plain : headers);
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
     done(null, payload);
   });

@@ -19,6 +19,11 @@ let s: TestServer;
 beforeAll(async () => {
   const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tanuvo-client-'));
   fs.writeFileSync(path.join(clientDir, 'index.html'), page);
+  fs.mkdirSync(path.join(clientDir, 'assets'));
+  fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ab12Cd34.js'), 'export {};');
+  fs.writeFileSync(path.join(clientDir, 'assets', 'index-Ab12Cd34.css'), 'p{}');
+  fs.writeFileSync(path.join(clientDir, 'sw.js'), 'self.skipWaiting();');
+  fs.writeFileSync(path.join(clientDir, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   fs.writeFileSync(
     path.join(clientDir, 'config.json'),
     JSON.stringify({ apiRoot: 'https://api.contoh.id/tanuvo/api', secondRoot: '' }),
@@ -71,5 +76,20 @@ describe('security headers', () => {
     });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  // A browser takes a policy only from a page or a worker's script; a page's scripts,
+  // styles and pictures run under the page's.
+  it.each([
+    ['a script of the page', '/assets/index-Ab12Cd34.js', false],
+    ['a stylesheet of the page', '/assets/index-Ab12Cd34.css', false],
+    ['the service worker, which runs under its own reply', '/sw.js', true],
+    ['an SVG picture, which can hold a script', '/logo.svg', true],
+    ['the runtime settings', '/config.json', true],
+  ])('%s: policy sent %s', async (_what, url, sent) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect('content-security-policy' in res.headers).toBe(sent);
   });
 });

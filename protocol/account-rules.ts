@@ -9,11 +9,9 @@ import {
   hasControlCharacter,
   hasControlCharacterBesidesLineBreaks,
 } from './text-rules.ts';
+import { personKeys, type PersonFields } from './person-fields.ts';
 
 /** A field's refusal for its length, named by its label. */
-/** Said when a request's token is missing, unknown or expired, by the server and the client alike. */
-export const sessionExpiredText = 'Sesi Anda telah berakhir. Silakan login kembali.';
-
 export function fieldTooLong(label: string, max: number): string {
   return `${label} terlalu panjang (paling banyak ${max} karakter).`;
 }
@@ -188,17 +186,6 @@ export function isValidEmailAddress(email: string): boolean {
   const at = localPartEnd(email);
   return at >= 0 && isDomain(email, at + 1);
 }
-
-/** The six personal fields of an account, in the order the account endpoints send them. */
-export const personKeys = [
-  'nama_lengkap',
-  'email',
-  'no_hp',
-  'alamat',
-  'id_provinsi',
-  'id_kabupaten',
-] as const;
-export type PersonFields = Record<(typeof personKeys)[number], string>;
 
 /** Exactly the six personal fields, trimmed: whatever else the input carries stays out. */
 export function personOf(raw: { readonly [K in keyof PersonFields]?: unknown }): PersonFields {

@@ -34,3 +34,6 @@ export function isSuccess(sukses: unknown): boolean {
 export function isEmptyReply(value: unknown): boolean {
   return value === null || value === false || value === 0 || value === '' || value === undefined;
 }
+
+/** Said when a request's token is missing, unknown or expired, by the server and the client alike. */
+export const sessionExpiredText = 'Sesi Anda telah berakhir. Silakan login kembali.';

@@ -1,12 +1,12 @@
+// The endpoint table and the envelope by their own paths: the package's index also
+// carries every screen's rules, which the login start does without.
 import {
   endpoints,
-  isEmptyReply,
-  sessionExpiredText,
   type EndpointDef,
   type EndpointName,
-  type EnvelopeHead,
   type FieldsOf,
-} from '@tanuvo/protocol';
+} from '@tanuvo/protocol/endpoints';
+import { isEmptyReply, sessionExpiredText, type EnvelopeHead } from '@tanuvo/protocol/envelope';
 import type { AppConfig } from './config.ts';
 import type { Session } from './session.ts';
 import type { ReceivedFile, Transport } from './transport.ts';

@@ -1,4 +1,4 @@
-import { isSuccess } from '@tanuvo/protocol';
+import { isSuccess } from '@tanuvo/protocol/envelope';
 import type { ScreenContext } from '../../lib/context.ts';
 import { asRecord, asText } from '../../lib/reply.ts';
 import { SESSION_TOKEN_KEY } from '../../lib/server.ts';

@@ -4,6 +4,7 @@ import { precompress } from './build/precompress.ts';
 import { ionicVueForCompositionOnly } from './build/ionic-vue.ts';
 import { iconInPage } from './build/icon-in-page.ts';
 import { dropIosModeRules } from './build/ios-mode-rules.ts';
+import { noSwipeBack } from './build/no-swipe-back.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 /**
@@ -92,6 +93,7 @@ export default defineConfig({
     vue(),
     ionicComponentsSideEffectFree,
     ionicVueForCompositionOnly(),
+    noSwipeBack(),
     installableApp,
     iconInPage(),
     precompress(),

@@ -47,7 +47,7 @@ function declaredSize(svg: string, file: string): { width: number; height: numbe
 export async function renderSvg(svg: Buffer, width: number, height: number): Promise<Buffer> {
   return sharp(svg, { density: 72 })
     .resize(width, height, { fit: 'fill' })
-    .png({ compressionLevel: 9, palette: true, effort: 10 })
+    .png({ compressionLevel: 9, palette: true, effort: 10, quality: 90, dither: 0 })
     .toBuffer();
 }
 

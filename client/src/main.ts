@@ -1,14 +1,28 @@
+import { browserClock, whenLeftAlone } from './boot-start.ts';
+
 // The styles come with the application's chunk, not as a stylesheet of the page: a
 // stylesheet in the page's head holds up its first paint and its inline script, and
 // so the page's own login form, for a round trip on a slow line.
-const run = () => void import('./app/app.ts').then((app) => app.start());
+const load = () => import('./app/app.ts');
 
-// Where the page shows its own login form, the user can type into it at once; the
-// application is then loaded and started when the browser is free, so starting never
-// holds that form up.
+// Where the page shows its own login form, the user can type into it at once, and the
+// application starts once the form is sent or left alone for a moment: starting takes
+// the main thread for a while on a slow phone, and that never falls on someone's typing.
+// Code that must cross the network comes down meanwhile, when the browser is free; code
+// the service worker keeps on the phone is read only when the application starts.
 const bootForm = document.getElementById('boot-login');
-if (bootForm && !bootForm.hidden && 'requestIdleCallback' in window) {
-  window.requestIdleCallback(run, { timeout: 1000 });
+if (bootForm instanceof HTMLFormElement && !bootForm.hidden) {
+  const clock = browserClock(window);
+  const onPhone = !!navigator.serviceWorker?.controller;
+  const early = onPhone
+    ? null
+    : new Promise<void>((resolve) => {
+        if (clock.whenIdle) clock.whenIdle(resolve, 1000);
+        else resolve();
+      }).then(load);
+  void whenLeftAlone(bootForm, 600, clock)
+    .then(() => early ?? load())
+    .then((a) => a.start());
 } else {
-  run();
+  void load().then((a) => a.start());
 }

@@ -88,10 +88,15 @@ export async function start(): Promise<void> {
     .use(router);
   app.provide(appServicesKey, services);
   await router.isReady();
+  // Drawing the first screen is the longest step: a key or touch waiting on the main
+  // thread is handled before it, not after.
+  await nextTask();
   app.mount('#app');
   soonAfterStart(() => void loadOverlays());
   void import('../lib/pwa/after-start.ts').then((m) => m.afterStart(services));
 }
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The position capture's code comes down at its first start: the login form is

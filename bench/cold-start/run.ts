@@ -57,8 +57,13 @@ interface Run {
   ms: number;
   appMs: number;
   bytes: number;
+  /** Of `bytes`, the page, its scripts and its styles: the code, without pictures and settings. */
+  codeBytes: number;
   allBytes: number;
 }
+
+/** What the browser counts as code: the page itself, scripts (modules too) and stylesheets. */
+const CODE_TYPES = new Set(['Document', 'Script', 'Stylesheet']);
 
 /** A page on the slow phone: throttled network and CPU; the cache off for a cold start. */
 async function slowPage(
@@ -109,14 +114,22 @@ async function repeatStart(browser: Browser, url: string): Promise<Run> {
 
 async function untilUsable(page: Page, cdp: CDPSession, url: string): Promise<Run> {
   let bytes = 0;
+  let codeBytes = 0;
   const urls = new Map<string, string>();
+  const types = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
     urls.set(e.requestId, e.request.url);
   });
+  cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => {
+    types.set(e.requestId, e.type);
+  });
   cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
     bytes += e.encodedDataLength;
+    if (CODE_TYPES.has(types.get(e.requestId) ?? '')) codeBytes += e.encodedDataLength;
     if (process.env.BENCH_VERBOSE)
-      console.log(`    ${e.encodedDataLength}\t${urls.get(e.requestId)}`);
+      console.log(
+        `    ${e.encodedDataLength}\t${types.get(e.requestId) ?? '?'}\t${urls.get(e.requestId)}`,
+      );
   });
   await page.goto(url, { waitUntil: 'commit' });
   const field = page.locator('input[name=username]');
@@ -130,8 +143,9 @@ async function untilUsable(page: Page, cdp: CDPSession, url: string): Promise<Ru
   const appMs = await page.evaluate(() => performance.now());
   // What the login needed; the dialogs' chunk loads afterwards, once the window is idle.
   const usableBytes = bytes;
+  const usableCode = codeBytes;
   await page.waitForLoadState('networkidle');
-  return { ms, appMs, bytes: usableBytes, allBytes: bytes };
+  return { ms, appMs, bytes: usableBytes, codeBytes: usableCode, allBytes: bytes };
 }
 
 const median = (xs: number[]) => {
@@ -162,10 +176,13 @@ try {
 const appMs = median(app.map((r) => r.ms));
 const plainMs = median(plain.map((r) => r.ms));
 console.log(`cold start to a usable login (median of ${runs}, 1.6 Mbps / 150 ms, CPU 4x)`);
-const kb = (runs: Run[], key: 'bytes' | 'allBytes') =>
+const kb = (runs: Run[], key: 'bytes' | 'codeBytes' | 'allBytes') =>
   (median(runs.map((r) => r[key])) / 1024).toFixed(1);
 console.log(
   `  client login route : ${appMs.toFixed(0)} ms, ${kb(app, 'bytes')} KB transferred until usable, ${kb(app, 'allBytes')} KB once idle`,
+);
+console.log(
+  `  of which code      : ${kb(app, 'codeBytes')} KB (the page, its scripts and styles; pictures and settings left out)`,
 );
 console.log(
   `  plain form page    : ${plainMs.toFixed(0)} ms, ${(median(plain.map((r) => r.bytes)) / 1024).toFixed(1)} KB transferred`,

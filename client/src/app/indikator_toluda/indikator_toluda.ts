@@ -8,8 +8,6 @@ export const indikatorTexts = {
   text: 'Cek dan lapor indikator TOLU-DA yang terdapat dalam keluarga anda',
 } as const;
 
-export const indikatorTiles = ['keluarga', 'indikator', 'tanya_jawab2'] as const;
-
 /** The family form: the programme's indicators, which a family ticks for itself. */
 export const familyForm = {
   title: 'FORM KELUARGA',

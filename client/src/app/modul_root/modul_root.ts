@@ -3,8 +3,6 @@ import { identity } from '../../features/content/session-fields.ts';
 import { pathWith, readTiles, type Tile } from '../../features/content/tiles.ts';
 import type { CarouselOptions } from '../../features/content/carousel.ts';
 
-export const modulRootTitle = 'MODUL PEMBELAJARAN';
-
 /** The carousel of this screen advances by itself, can be dragged and stops at the last picture. */
 export const modulRootCarousel: CarouselOptions = {
   enabled: true,

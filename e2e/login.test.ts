@@ -109,6 +109,26 @@ describe('sign-in journey', () => {
     await page.waitForURL(/#\/main$/);
   });
 
+  it.each([
+    ['username', 'orang', 'tua'],
+    ['password', 'Orang', 'tua123'],
+  ])(
+    'the %s field keeps the focus and every key when the application takes over from the page’s form',
+    async (name, before, after) => {
+      const { page } = e;
+      await page.goto(e.baseUrl, { waitUntil: 'commit' });
+      const boot = page.locator('#boot-login');
+      await boot.locator(`input[name=${name}]`).click();
+      await page.keyboard.type(before);
+      // The pause in typing lets the application start and take over.
+      await expect.poll(() => boot.count(), { timeout: 20_000 }).toBe(0);
+      await page.keyboard.type(after);
+      const field = page.locator(`form[name=loginForm] input[name=${name}]`);
+      expect(await field.inputValue()).toBe(before + after);
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+    },
+  );
+
   it('the page’s own login form stays hidden where another screen opens', async () => {
     const { page } = e;
     await e.signIn();

@@ -141,14 +141,30 @@ describe('Login reply', () => {
     expect(nav.calls).toEqual([]);
   });
 
-  it('a connection that fails dismisses the overlay and keeps the form', async () => {
-    const { login, transport, ui } = screen();
+  it('a second press while signing in sends nothing more; after the answer it may try again', async () => {
+    const { login, transport } = screen();
+    login.loginData = { username: 'sari', password: 'salah' };
+    login.submit();
+    login.submit();
+    await settle();
+    expect(transport.of('login.php')).toHaveLength(1);
+    transport.last('login.php').answer(200, [{ sukses: 0, error_message: 'Password salah' }]);
+    await settle();
+    login.submit();
+    await settle();
+    expect(transport.of('login.php')).toHaveLength(2);
+  });
+
+  it('a connection that fails dismisses the overlay, says so and keeps the form', async () => {
+    const { login, transport, ui, nav } = screen();
     login.loginData = { username: 'sari', password: 'rahasia' };
     login.submit();
     await settle();
     transport.last('login.php').fail();
     await settle();
     expect(ui.loading).toBeNull();
+    expect(ui.alerts).toEqual([loginTexts.lostConnection]);
+    expect(nav.calls).toEqual([]);
     expect(login.loginData.username).toBe('sari');
   });
 

@@ -30,6 +30,7 @@ export class Login {
   /** True from the first submission attempt on; the "Harus diisi" markers follow it. */
   submitted = false;
   showPassword = false;
+  private signingIn = false;
   private unregisterBack: (() => void) | null = null;
 
   constructor(private readonly ctx: ScreenContext) {}
@@ -76,31 +77,44 @@ export class Login {
       void ui.alert(loginTexts.blank);
       return;
     }
-    void server.postOrEmpty(
-      'login.php',
-      { username, password },
-      (reply) => {
-        if (reply === null) {
+    // The overlay that stops a second press comes up a moment after the first, on a slow phone.
+    if (this.signingIn) return;
+    this.signingIn = true;
+    void server
+      .postOrEmpty(
+        'login.php',
+        { username, password },
+        (reply) => {
+          if (reply === null) {
+            ui.dismissLoading();
+            void ui.alert(loginTexts.lostConnection);
+            return;
+          }
+          if (!isSuccess(reply.sukses)) {
+            const closed = ui.alert(asText(reply.error_message));
+            ui.dismissLoading();
+            void closed;
+            return;
+          }
+          const data = asRecord(reply.data);
+          for (const key of sessionUserKeys) session.set(key, data[key]);
+          // A server that issues no token is still served: requests then carry no header.
+          session.set(SESSION_TOKEN_KEY, typeof data.token === 'string' ? data.token : null);
           ui.dismissLoading();
-          void ui.alert(loginTexts.lostConnection);
-          return;
-        }
-        if (!isSuccess(reply.sukses)) {
-          const closed = ui.alert(asText(reply.error_message));
-          ui.dismissLoading();
-          void closed;
-          return;
-        }
-        const data = asRecord(reply.data);
-        for (const key of sessionUserKeys) session.set(key, data[key]);
-        // A server that issues no token is still served: requests then carry no header.
-        session.set(SESSION_TOKEN_KEY, typeof data.token === 'string' ? data.token : null);
-        ui.dismissLoading();
-        void ui
-          .alert(loginTexts.welcome + asText(session.get('nama_lengkap')))
-          .then(() => nav.go('/main'));
-      },
-      { loading: true },
-    );
+          void ui
+            .alert(loginTexts.welcome + asText(session.get('nama_lengkap')))
+            .then(() => nav.go('/main'));
+        },
+        {
+          loading: true,
+          // No network or no answer in time: the user is told, not left waiting on a silent form.
+          onFailure: (why) => {
+            if (why === 'unreachable') void ui.alert(loginTexts.lostConnection);
+          },
+        },
+      )
+      .finally(() => {
+        this.signingIn = false;
+      });
   }
 }

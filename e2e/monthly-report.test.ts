@@ -31,9 +31,9 @@ describe("the month's report and the printed card", () => {
     const screen = shown(page);
     const s = screen.locator('button.count[data-kode=S]').first();
     await expect.poll(() => s.locator('.number').textContent()).toBe('3');
-    expect(await s.getAttribute('aria-label')).toBe(
-      'S, Balita terdaftar: 3 anak. Tampilkan daftar anak',
-    );
+    // The name begins with what the button shows, so a user can say what is seen.
+    expect(await s.textContent()).toBe('S 3 Balita terdaftar');
+    expect(await s.getAttribute('aria-label')).toBe('S 3 Balita terdaftar. Tampilkan daftar anak');
     expect(await screen.locator('[data-ratio="K/S"]').first().textContent()).toBe('100,0 %');
     expect(await screen.locator('.minimum-text').first().textContent()).toContain('80 %');
 

@@ -23,6 +23,7 @@ export const laporanTexts = {
   belowMinimum: 'Di bawah batas minimal',
   meetsMinimum: 'Memenuhi batas minimal',
   noChildren: 'Tidak ada anak pada kelompok ini.',
+  showChildren: 'Tampilkan daftar anak',
   exportExcel: 'Unduh Excel',
   exportCsv: 'Unduh CSV',
   printCards: 'Cetak Kartu Bulan Ini',

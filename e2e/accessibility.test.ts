@@ -67,6 +67,22 @@ function framedScreens(ids: { child: string; thread: string }): Screen[] {
   ];
 }
 
+const openCount = async (page: Page) => {
+  await shown(page).locator('button.count[data-kode=S]').first().click();
+  await shown(page).locator('.child-table .child-link').first().waitFor();
+};
+
+/** The screens only a health worker reaches, beside the ones every user has. */
+const workerScreens: Screen[] = [
+  { name: 'monthly report', hash: '#/laporan_bulanan', ready: 'button.count' },
+  {
+    name: 'monthly report list',
+    hash: '#/laporan_bulanan',
+    ready: 'button.count',
+    then: openCount,
+  },
+];
+
 const signedOutScreens: Screen[] = [
   { name: 'login', hash: '#/login', ready: 'form[name=loginForm]' },
   { name: 'registration', hash: '#/daftar', ready: 'form' },
@@ -124,14 +140,14 @@ describe('accessibility of every screen', () => {
   });
 
   it.each([
-    ['parent', 'orangtua'],
-    ['health worker', 'bidan'],
-  ])('finds nothing serious on any screen of a %s', async (_role, username) => {
+    ['parent', 'orangtua', []],
+    ['health worker', 'bidan', workerScreens],
+  ])('finds nothing serious on any screen of a %s', async (_role, username, own) => {
     const password =
       username === 'bidan' ? e.settings.demoWorkerPassword : e.settings.demoParentPassword;
     await e.open('#/login');
     await e.signIn(username, password);
-    expect(blockingOf(await survey(e, framedScreens(ids)))).toEqual({});
+    expect(blockingOf(await survey(e, [...framedScreens(ids), ...own]))).toEqual({});
   });
 });
 

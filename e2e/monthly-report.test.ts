@@ -31,9 +31,9 @@ describe("the month's report and the printed card", () => {
     const screen = shown(page);
     const s = screen.locator('button.count[data-kode=S]').first();
     await expect.poll(() => s.locator('.number').textContent()).toBe('3');
-    expect(await s.getAttribute('aria-label')).toBe(
-      'S, Balita terdaftar: 3 anak. Tampilkan daftar anak',
-    );
+    // The name begins with what the button shows, so a user can say what is seen.
+    expect(await s.textContent()).toBe('S 3 Balita terdaftar');
+    expect(await s.getAttribute('aria-label')).toBe('S 3 Balita terdaftar. Tampilkan daftar anak');
     expect(await screen.locator('[data-ratio="K/S"]').first().textContent()).toBe('100,0 %');
     expect(await screen.locator('.minimum-text').first().textContent()).toContain('80 %');
 
@@ -62,6 +62,61 @@ describe("the month's report and the printed card", () => {
     expect(sheet.getRow(1).getCell(1).value).toBe('Nama Anak');
     const skdn = book.getWorksheet('SKDN')!;
     expect(skdn.getRow(2).values).toEqual([undefined, 'S', 'Balita terdaftar', 3]);
+  });
+
+  it('takes the worker to the children of a count, far below the districts, and its heading', async () => {
+    const { page } = e;
+    const db = e.server.handle.db;
+    const worker = await db
+      .selectFrom('users')
+      .select(['id', 'nama_lengkap'])
+      .where('username', '=', 'bidan')
+      .executeTakeFirstOrThrow();
+    const parent = await db
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'orangtua')
+      .executeTakeFirstOrThrow();
+    // A child in a second district gives each district a section of its own above the list.
+    const now = new Date();
+    const born = new Date(now.getFullYear() - 1, now.getMonth(), 1).toISOString().slice(0, 10);
+    await db
+      .insertInto('children')
+      .values({
+        user_id: parent.id,
+        nama_anak: 'Ana Lestari',
+        tgl_lahir: born,
+        id_provinsi: '53',
+        id_kabupaten: '53.71',
+        id_kecamatan: '53.71.02',
+        id_pengampu: worker.id,
+        nama_pengampu: worker.nama_lengkap,
+        jenis_kelamin: 'P',
+        foto: '',
+        created_at: now.toISOString(),
+        updated_at: now.toISOString(),
+      })
+      .execute();
+
+    await e.signIn('bidan', e.settings.demoWorkerPassword);
+    await e.open('#/laporan_bulanan');
+    const screen = shown(page);
+    await expect.poll(() => screen.locator('section.line').count()).toBe(3);
+    const s = screen.locator('button.count[data-kode=S]').first();
+    await s.click();
+    await expect.poll(() => screen.locator('.child-table .child-link').count()).toBe(4);
+
+    const heading = screen.locator('#children-heading');
+    await expect.poll(() => heading.evaluate((h) => h === document.activeElement)).toBe(true);
+    // In sight and not under the header: the middle of the heading is the heading's own.
+    const seen = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && el.contains(hit);
+    };
+    await expect.poll(() => heading.evaluate(seen)).toBe(true);
+    // The list stood out of sight of the count tapped: the view has moved away from it.
+    expect(await s.evaluate(seen)).toBe(false);
   });
 
   it('a parent downloads the growth card from the report', async () => {

@@ -159,3 +159,36 @@ describe('monthly report lists, as the page holds the controller', () => {
     expect(screen.anak.map((c) => c.nama_anak)).toEqual(['Baru']);
   });
 });
+
+describe('monthly report lists, as the page is taken to them', () => {
+  it('marks a list arrived once its latest reply is in, also empty, and never for a failure', async () => {
+    const f = fakeContext({ session });
+    const screen = new LaporanBulanan(f.ctx, new Date(2026, 5, 14));
+    screen.enter();
+    f.transport.last('laporan_bulanan.php').answer(200, [{ sukses: 1, data: report }]);
+    await settle();
+
+    screen.buka_kode('S', screen.semua!);
+    f.transport.last('laporan_bulanan_anak.php').fail();
+    await settle();
+    expect(screen.pilihan?.kode).toBe('S');
+    expect(screen.listsShown).toBe(0);
+
+    screen.buka_kode('D', screen.semua!);
+    const stale = f.transport.last('laporan_bulanan_anak.php');
+    screen.buka_kode('N', screen.semua!);
+    stale.answer(200, [{ sukses: 1, data: [{ id_data: '1', nama_anak: 'Lama' }] }]);
+    await settle();
+    expect(screen.listsShown).toBe(0);
+    f.transport.last('laporan_bulanan_anak.php').answer(200, [{ sukses: 1, data: [] }]);
+    await settle();
+    expect(screen.listsShown).toBe(1);
+
+    screen.buka_kode('N', screen.semua!);
+    f.transport
+      .last('laporan_bulanan_anak.php')
+      .answer(200, [{ sukses: 1, data: [{ id_data: '2', nama_anak: 'Citra' }] }]);
+    await settle();
+    expect(screen.listsShown).toBe(2);
+  });
+});

@@ -23,6 +23,7 @@ export const laporanTexts = {
   belowMinimum: 'Di bawah batas minimal',
   meetsMinimum: 'Memenuhi batas minimal',
   noChildren: 'Tidak ada anak pada kelompok ini.',
+  showChildren: 'Tampilkan daftar anak',
   exportExcel: 'Unduh Excel',
   exportCsv: 'Unduh CSV',
   printCards: 'Cetak Kartu Bulan Ini',
@@ -92,6 +93,8 @@ export class LaporanBulanan {
   /** The count whose children are listed, and of which district ('' the whole area). */
   pilihan: { kode: SkdnCode; id_kecamatan: string; nama: string } | null = null;
   anak: ReportChild[] = [];
+  /** Goes up each time a count's children arrive, so that the page can take the user to them. */
+  listsShown = 0;
   /** Counts the lists asked for, so that only the latest one's reply is shown. */
   private asked = 0;
 
@@ -158,6 +161,7 @@ export class LaporanBulanan {
       (r) => {
         if (this.asked !== asked) return;
         this.anak = asList(r.data).map((row) => textsOf(row, childKeys));
+        this.listsShown++;
       },
     );
   }

@@ -74,6 +74,7 @@ const openCount = async (page: Page) => {
 
 /** The screens only a health worker reaches, beside the ones every user has. */
 const workerScreens: Screen[] = [
+  { name: 'weighing day', hash: '#/hari_penimbangan', ready: '.roster-item' },
   { name: 'monthly report', hash: '#/laporan_bulanan', ready: 'button.count' },
   {
     name: 'monthly report list',

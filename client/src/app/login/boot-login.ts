@@ -15,6 +15,13 @@ export interface BootLogin {
  * Null when the page showed no such form (another route was opened).
  */
 export function takeBootLogin(doc: Document): BootLogin | null {
+  const boot = readBootLogin(doc);
+  doc.getElementById('boot-login')?.remove();
+  return boot;
+}
+
+/** What the page's own login form holds, left in place; null when it is not shown. */
+export function readBootLogin(doc: Document): BootLogin | null {
   const form = doc.getElementById('boot-login');
   if (!(form instanceof HTMLFormElement)) return null;
   const shown = !form.hidden;
@@ -32,6 +39,5 @@ export function takeBootLogin(doc: Document): BootLogin | null {
     link: form.getAttribute('data-link'),
     focused: focusedName === 'username' || focusedName === 'password' ? focusedName : null,
   };
-  form.remove();
   return shown ? boot : null;
 }

@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shown, startE2e, type E2e } from './harness.ts';
+import { addDemoChild, demoPeople } from './demo-children.ts';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -65,36 +66,11 @@ describe('a weighing day on the roster', () => {
   beforeAll(async () => {
     e = await startE2e();
     const db = e.server.handle.db;
-    const worker = await db
-      .selectFrom('users')
-      .select(['id', 'nama_lengkap'])
-      .where('username', '=', 'bidan')
-      .executeTakeFirstOrThrow();
-    const parent = await db
-      .selectFrom('users')
-      .select('id')
-      .where('username', '=', 'orangtua')
-      .executeTakeFirstOrThrow();
+    const people = await demoPeople(db);
+    const { worker } = people;
     const now = new Date().toISOString();
     const add = (nama_anak: string, months: number) =>
-      db
-        .insertInto('children')
-        .values({
-          user_id: parent.id,
-          nama_anak,
-          tgl_lahir: isoDay(-months),
-          id_provinsi: '53',
-          id_kabupaten: '53.71',
-          id_kecamatan: '53.71.01',
-          id_pengampu: worker.id,
-          nama_pengampu: worker.nama_lengkap,
-          jenis_kelamin: 'P',
-          foto: '',
-          created_at: now,
-          updated_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      addDemoChild(db, people, { nama_anak, tgl_lahir: isoDay(-months), id_kecamatan: '53.71.01' });
     const ana = await add('Ana Lestari', 10);
     await add('Beni Tefa', 20);
     await add('Cici Nope', 8);

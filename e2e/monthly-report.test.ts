@@ -5,6 +5,7 @@ import path from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { at, shown, startE2e, type E2e } from './harness.ts';
+import { addDemoChild, demoPeople } from './demo-children.ts';
 
 const demoChildren = ['Maria Seran', 'Rafael Nuban', 'Yohanes Kefi'];
 
@@ -67,36 +68,14 @@ describe("the month's report and the printed card", () => {
   it('takes the worker to the children of a count, far below the districts, and its heading', async () => {
     const { page } = e;
     const db = e.server.handle.db;
-    const worker = await db
-      .selectFrom('users')
-      .select(['id', 'nama_lengkap'])
-      .where('username', '=', 'bidan')
-      .executeTakeFirstOrThrow();
-    const parent = await db
-      .selectFrom('users')
-      .select('id')
-      .where('username', '=', 'orangtua')
-      .executeTakeFirstOrThrow();
     // A child in a second district gives each district a section of its own above the list.
     const now = new Date();
     const born = new Date(now.getFullYear() - 1, now.getMonth(), 1).toISOString().slice(0, 10);
-    await db
-      .insertInto('children')
-      .values({
-        user_id: parent.id,
-        nama_anak: 'Ana Lestari',
-        tgl_lahir: born,
-        id_provinsi: '53',
-        id_kabupaten: '53.71',
-        id_kecamatan: '53.71.02',
-        id_pengampu: worker.id,
-        nama_pengampu: worker.nama_lengkap,
-        jenis_kelamin: 'P',
-        foto: '',
-        created_at: now.toISOString(),
-        updated_at: now.toISOString(),
-      })
-      .execute();
+    await addDemoChild(db, await demoPeople(db), {
+      nama_anak: 'Ana Lestari',
+      tgl_lahir: born,
+      id_kecamatan: '53.71.02',
+    });
 
     await e.signIn('bidan', e.settings.demoWorkerPassword);
     await e.open('#/laporan_bulanan');
